@@ -1,0 +1,14 @@
+import { Routes } from '@angular/router';
+import { canActivate } from './core/auth.guard';
+
+const placeholder = () => import('./shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+export const routes: Routes = [
+  { path: 'login', loadComponent: () => import('./shell/login/login.page').then((m) => m.LoginPage) },
+  { path: 'attendance', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Form Absensi', back: '/m/account' } },
+  { path: 'income', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Pendapatan (Hasil)' } },
+  { path: 'billing', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Setoran' } },
+  { path: 'balance', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Saldo' } },
+  { path: '', loadChildren: () => import('./shell/shell.routes').then((m) => m.shellRoutes) },
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,223 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { AlertController, IonicSafeString } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { BUILD_SETTINGS } from './build-settings';
+import { DebugLog } from './debug-log';
+import { DeviceService } from './device.service';
+import { FunService } from './fun.service';
+import { inlineMarkup, isSafeLink } from './markup';
+import { Partner, SessionStore } from './session-store';
+
+/** The body posted to the server: envelope fields upper case, the operation's own lower case. */
+export type ApiRequest = Record<string, unknown>;
+
+export interface ApiAlert {
+  header?: string;
+  content?: string;
+  url?: string;
+}
+
+/** The server's JSON reply. */
+export interface ApiReply {
+  CODE?: number | string;
+  MSG?: string;
+  DATA?: any;
+  PARAM?: any;
+  HEADER?: any;
+  CURRENT_DEPOSIT_BALANCE?: number | string;
+  STATUS_SERV?: boolean | string;
+  LOGIN_STATUS?: number | string | boolean;
+  ALERT?: ApiAlert | null;
+  [field: string]: unknown;
+}
+
+/** What a caller gets when no usable reply arrived. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: unknown,
+  ) {
+    super(status === 0 ? 'no connection' : 'HTTP ' + status);
+  }
+}
+
+export interface DeviceIdentity {
+  uuid: string;
+  platform: string;
+  version: string;
+  build: string;
+}
+
+/** A value that is never a valid session token. */
+export const PLACEHOLDER_TOKEN = 'none';
+
+const PLACEHOLDER_PARTNER: Partner = { region: '%%', outlet: '%%', token: PLACEHOLDER_TOKEN };
+
+/** One form field per envelope field, in the caller's order, every value as text. */
+export function formBody(record: ApiRequest): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined) continue;
+    if (typeof Blob !== 'undefined' && value instanceof Blob) {
+      form.append(key, value);
+    } else {
+      form.append(key, formText(value));
+    }
+  }
+  return form;
+}
+
+function formText(value: unknown): string {
+  if (value === null) return '';
+  if (Array.isArray(value)) return value.map((v) => formText(v)).join(',');
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+export function isLoginGone(status: unknown): boolean {
+  return status === 0 || status === '0' || status === false;
+}
+
+/** The app's only road to the server. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(BUILD_SETTINGS);
+  private readonly session = inject(SessionStore);
+  private readonly device = inject(DeviceService);
+  private readonly fun = inject(FunService);
+  private readonly alerts = inject(AlertController);
+  private readonly debug = inject(DebugLog);
+
+  private partner: Partner = PLACEHOLDER_PARTNER;
+  private firstLoad = 0;
+  readonly identity: DeviceIdentity = { uuid: '', platform: '', version: '', build: '' };
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this.getDeviceInfo();
+  }
+
+  async postData(body: ApiRequest | FormData, checkLogin = true): Promise<ApiReply> {
+    this.debug.log('REQUEST', body);
+    const stored = this.session.readPartner();
+    if (stored) this.partner = stored;
+    else if (this.session.isStored()) this.partner = PLACEHOLDER_PARTNER; // damaged record: treat as signed out
+
+    let reply: ApiReply;
+    try {
+      const raw = await firstValueFrom(
+        this.http.post<unknown>(this.settings.API_ENDPOINT, body, { headers: this.headers(), responseType: 'json' }),
+      );
+      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+        throw new ApiFailure(200, 'reply is not a JSON object');
+      }
+      reply = raw as ApiReply;
+    } catch (error) {
+      this.reportFailure(error);
+      throw error instanceof ApiFailure ? error : new ApiFailure(error instanceof HttpErrorResponse ? error.status : 0, error);
+    }
+
+    this.debug.log('RESPONSE', reply);
+    if (checkLogin && 'LOGIN_STATUS' in reply && isLoginGone(reply.LOGIN_STATUS)) {
+      void this.sessionExpired();
+    }
+    this.firstLoad += 1;
+    if (reply.ALERT && typeof reply.ALERT === 'object' && this.firstLoad > 1) {
+      void this.showAlert(reply.ALERT);
+    }
+    return reply;
+  }
+
+  async sessionExpired(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Relogin',
+      message: 'Sesi berakhir atau Anda baru saja login pada perangkat lain.',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Login kembali',
+          handler: () => {
+            this.session.sessionExpired();
+            setTimeout(() => this.device.reloadApp(), 500);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    if (this.device.isWeb()) return;
+    const info = await this.device.deviceInfo();
+    if (!info) return;
+    this.identity.platform = text(info['platform']);
+    this.debug.log('INFORMATION DEVICE', info);
+    const uuid = await this.device.deviceId();
+    if (!uuid) return;
+    this.identity.uuid = uuid;
+    await this.device.battery();
+    const app = await this.device.appInfo();
+    if (!app) return;
+    this.identity.version = app.version;
+    this.identity.build = app.build;
+    this.debug.log('INFORMATION APP', app);
+  }
+
+  private headers(): HttpHeaders {
+    return new HttpHeaders()
+      .set('Authorization', this.settings.AUTHORIZATION)
+      .set('process-data', 'false')
+      .set('api-key', this.settings.API_KEY)
+      .set('token', text(this.partner.token))
+      .set('region', text(this.partner.region))
+      .set('outlet', text(this.partner.outlet))
+      .set('uuid', this.identity.uuid)
+      .set('app-version', this.identity.version)
+      .set('app-code', this.identity.build)
+      .set('platform', this.identity.platform);
+  }
+
+  private reportFailure(error: unknown): void {
+    const status = error instanceof HttpErrorResponse || error instanceof ApiFailure ? error.status : 0;
+    this.debug.log('ERROR', describe(error));
+    if (status === 0) {
+      void this.fun.presentToast('Mohon periksa koneksi internet Anda!', 'OK', 'top', 'danger');
+    } else if (this.settings.production) {
+      void this.fun.presentToast('TIME OUT : saat ini Server lagi sibuk, silahkan coba beberapa saat lagi!', 'TUTUP', 'bottom', 'dark');
+    } else {
+      void this.fun.presentToast('ERROR : ' + JSON.stringify(describe(error)), 'TUTUP', 'bottom', 'dark');
+    }
+  }
+
+  private async showAlert(data: ApiAlert): Promise<void> {
+    const url = text(data.url);
+    const open = isSafeLink(url);
+    const buttons = url
+      ? [
+          { text: 'OK', handler: () => void (open ? this.device.openExternal(url) : undefined) },
+          { text: 'Nanti', role: 'cancel' },
+        ]
+      : [{ text: 'OK', role: 'cancel' }];
+    const alert = await this.alerts.create({
+      header: text(data.header) || 'Alert',
+      message: new IonicSafeString(inlineMarkup(text(data.content) || 'No Content')),
+      backdropDismiss: true,
+      buttons,
+    });
+    await alert.present();
+  }
+}
+
+function describe(error: unknown): unknown {
+  if (error instanceof HttpErrorResponse) {
+    return { status: error.status, statusText: error.statusText, url: error.url, message: error.message };
+  }
+  if (error instanceof ApiFailure) return { status: error.status, message: error.message };
+  return { message: error instanceof Error ? error.message : String(error) };
+}

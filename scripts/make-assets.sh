@@ -8,7 +8,7 @@ art=scripts/art
 icon=src/assets/icon
 audio=src/assets/audio
 img=server/public/img
-mkdir -p "$icon" "$audio" "$img/service" "$img/status" "$img/partner"
+mkdir -p "$icon" "$audio" "$img/service" "$img/status" "$img/partner/medium"
 CONVERT=/usr/bin/convert
 
 rsvg-convert -w 720 -h 240 "$art/logo-full.svg" -o "$icon/logo-full.png"
@@ -60,12 +60,11 @@ while read -r name initials colour; do
 </svg>
 SVG
   rsvg-convert -w 256 -h 256 /tmp/p.svg -o /tmp/p.png
-  $CONVERT /tmp/p.png -quality 85 "$img/partner/$name.jpg"
+  $CONVERT /tmp/p.png -quality 85 "$img/partner/medium/$name"
 done <<'LIST'
 budi.jpg BS #0f5bd8
 sari.jpg SA #6a4cdb
 LIST
-for f in "$img"/partner/*.jpg.jpg; do [ -e "$f" ] && mv "$f" "${f%.jpg}"; done
 
 # Sounds: short, distinct, well under a second each.
 mk() { sox -n -r 44100 -c 1 /tmp/s.wav "$@"; lame --quiet -b 96 /tmp/s.wav "$audio/$NAME"; }

@@ -1,0 +1,202 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type Db, openDatabase } from './db.ts';
+import { devRoutes } from './dev.ts';
+import { type Body, type Ctx, type Family, type PartnerRow, Refusal, type Reply, type ServerState } from './envelope.ts';
+import { cekNewData } from './families/cek_new_data.ts';
+import { getAttendances } from './families/get_attendances.ts';
+import { getFinancialPartners } from './families/get_financial_partners.ts';
+import { getOrders } from './families/get_orders.ts';
+import { getPartners } from './families/get_partners.ts';
+import { loginPartners } from './families/login_partners.ts';
+import { setAttendance } from './families/set_attendance.ts';
+import { setOrder } from './families/set_order.ts';
+import { setPartner } from './families/set_partner.ts';
+import { seed } from './seed.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export const FAMILIES: Record<string, Family> = {
+  login_partners: loginPartners,
+  get_orders: getOrders,
+  set_order: setOrder,
+  get_partners: getPartners,
+  set_partner: setPartner,
+  cek_new_data: cekNewData,
+  get_attendances: getAttendances,
+  set_attendance: setAttendance,
+  get_financial_partners: getFinancialPartners,
+};
+
+export interface ServerOptions {
+  /** SQLite file; ":memory:" for tests. */
+  dbFile?: string;
+  db?: Db;
+  /** Seed a fresh database (default: when it holds no courier). */
+  seed?: boolean;
+  /** Folder of the built web app; nothing is served when absent. */
+  webRoot?: string;
+  apiKey?: string;
+  authorization?: string;
+  /** Base address of the pictures the replies name; by default the request's own origin. */
+  publicUrl?: string;
+  /** Development endpoints (outbox, broadcast alert, offers); loopback clients only. */
+  devEndpoints?: boolean;
+  now?: () => number;
+  log?: (message: string) => void;
+}
+
+export const DEFAULT_API_KEY = 'velodrvr';
+export const DEFAULT_AUTHORIZATION = 'kurir-app';
+const MAX_BODY = 1024 * 1024;
+
+function sameText(a: string, b: string): boolean {
+  const x = createHash('sha256').update(a).digest();
+  const y = createHash('sha256').update(b).digest();
+  return timingSafeEqual(x, y);
+}
+
+function headerText(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] ?? '' : value ?? '';
+}
+
+async function readBody(request: FastifyRequest): Promise<Body> {
+  if (request.isMultipart()) {
+    const fields: Body = {};
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        // Proof photos are not kept by this server.
+        part.file.resume();
+        continue;
+      }
+      fields[part.fieldname] = part.value;
+    }
+    return fields;
+  }
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('Format permintaan tidak valid');
+  return body as Body;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:');
+  const now = options.now ?? (() => Date.now());
+  const log = options.log ?? (() => undefined);
+  const apiKey = options.apiKey ?? DEFAULT_API_KEY;
+  const authorization = options.authorization ?? DEFAULT_AUTHORIZATION;
+  const state: ServerState = { alert: null, outbox: [], lastTouch: 0 };
+  const hasPartners = (db.prepare('SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
+  if (options.seed ?? !hasPartners) seed(db, now());
+
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY, trustProxy: false });
+
+  await app.register(multipart, {
+    limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 60, fileSize: 5 * 1024 * 1024, files: 3, parts: 70, headerPairs: 200 },
+  });
+  // Anything that is neither JSON nor a form is read as text and then refused.
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) log('Internal error: ' + (error.stack ?? error.message));
+    const msg = status === 413 ? 'Ukuran permintaan terlalu besar' : status === 500 ? 'Terjadi kesalahan pada server' : 'Format permintaan tidak valid';
+    void reply.status(status).send({ CODE: 0, MSG: msg });
+  });
+
+  const withAlert = (reply: Reply): Reply => (state.alert ? { ...reply, ALERT: { ...state.alert } } : reply);
+
+  const partnerOf = (token: string): PartnerRow | undefined => {
+    if (!token || token.length > 256) return undefined;
+    const hash = createHash('sha256').update(token).digest('hex');
+    return db
+      .prepare('SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?')
+      .get(hash) as PartnerRow | undefined;
+  };
+
+  const api = async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = request.query as Record<string, string | undefined>;
+    if (query['API'] !== undefined && query['API'] !== 'partners') {
+      return reply.status(404).send({ CODE: 0, MSG: 'Layanan tidak dikenal' });
+    }
+    if (!sameText(headerText(request, 'api-key'), apiKey) || !sameText(headerText(request, 'authorization'), authorization)) {
+      return reply.status(401).send({ CODE: 0, MSG: 'Aplikasi tidak dikenali. Silahkan perbarui aplikasi Anda' });
+    }
+    const partner = partnerOf(headerText(request, 'token'));
+    const loginStatus = partner ? 1 : 0;
+    try {
+      const body = await readBody(request);
+      const page = typeof body['PAGE'] === 'string' ? body['PAGE'] : '';
+      const family = Object.hasOwn(FAMILIES, page) ? FAMILIES[page] : undefined;
+      if (!family) throw new Refusal('Permintaan tidak dikenal');
+      const req = body['REQ'] === undefined ? '' : typeof body['REQ'] === 'string' ? body['REQ'] : null;
+      const handler = req !== null && Object.hasOwn(family.handlers, req) ? family.handlers[req] : undefined;
+      if (!handler) throw new Refusal('Permintaan tidak dikenal');
+      const open = family.open?.includes(req as string) ?? false;
+      if (!open && !partner) throw new Refusal('Sesi Anda telah berakhir. Silahkan login kembali', true);
+      const headers: Record<string, string> = {};
+      for (const name of ['token', 'uuid', 'platform', 'region', 'outlet']) headers[name] = headerText(request, name);
+      const ctx: Ctx = {
+        db,
+        body,
+        now: now(),
+        partner: partner as PartnerRow,
+        publicBase: options.publicUrl ?? `${request.protocol}://${request.host}`,
+        state,
+        headers,
+        log,
+      };
+      return withAlert({ ...handler(ctx), LOGIN_STATUS: loginStatus });
+    } catch (error) {
+      if (error instanceof Refusal) {
+        return withAlert({ CODE: 0, MSG: error.message, LOGIN_STATUS: error.loginGone ? 0 : loginStatus });
+      }
+      throw error;
+    }
+  };
+  app.post('/API/', api);
+  app.post('/API', api);
+
+  app.get('/privacy-policy-partner', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE),
+  );
+
+  await app.register(fastifyStatic, { root: join(here, 'public', 'img'), prefix: '/img/', decorateReply: false, maxAge: '1d' });
+  if (options.devEndpoints ?? true) await app.register(devRoutes, { db, state, now });
+
+  const webRoot = options.webRoot;
+  if (webRoot && existsSync(join(webRoot, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      preCompressed: true,
+      wildcard: true,
+      setHeaders: (res, path) => {
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    // Deep links such as /m/home-courier are the app's own routes.
+    app.setNotFoundHandler((request, reply) => {
+      if ((request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/API')) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+      }
+      return reply.status(404).send({ CODE: 0, MSG: 'Alamat tidak ditemukan' });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.status(404).send({ CODE: 0, MSG: 'Alamat tidak ditemukan' }));
+  }
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+  return app;
+}
+
+const PRIVACY_PAGE = `<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Kebijakan Privasi Driver</title><style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.6;color:#1f2430}</style></head>
+<body><h1>Kebijakan dan Privasi Driver</h1><p>Halaman ini disediakan oleh server pengembangan lokal. Kebijakan privasi resmi diterbitkan oleh operator layanan.</p>
+<p>Aplikasi driver menyimpan data akun Anda di perangkat, mengirim lokasi perangkat saat aplikasi terbuka untuk keperluan pengantaran, dan menggunakan nomor Whatsapp Anda untuk mengirim kode masuk.</p></body></html>`;

@@ -1,0 +1,151 @@
+import { DatabaseSync } from 'node:sqlite';
+
+export type Db = DatabaseSync;
+
+// Each entry moves the schema one version up; never edit an entry once released.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE outlets (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    shift_start INTEGER NOT NULL, -- minutes after midnight
+    shift_end INTEGER NOT NULL
+  );
+  CREATE TABLE partners (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL UNIQUE, -- local form 08…
+    address TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL DEFAULT '',
+    region TEXT NOT NULL DEFAULT '',
+    outlet_id TEXT REFERENCES outlets(id),
+    home_page TEXT NOT NULL DEFAULT 'home-courier',
+    status_serv INTEGER NOT NULL DEFAULT 0,
+    deposit_balance INTEGER NOT NULL DEFAULT 0,
+    income_balance INTEGER NOT NULL DEFAULT 0,
+    push_token TEXT NOT NULL DEFAULT '',
+    last_lat REAL, last_lng REAL, last_accuracy REAL, last_speed REAL, last_position_at INTEGER
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    partner_id TEXT NOT NULL REFERENCES partners(id),
+    created_at INTEGER NOT NULL,
+    uuid TEXT NOT NULL DEFAULT '',
+    platform TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE otps (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    partner_id TEXT NOT NULL REFERENCES partners(id),
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX otps_partner ON otps(partner_id, created_at);
+  CREATE TABLE orders (
+    idx TEXT PRIMARY KEY,
+    id INTEGER NOT NULL UNIQUE,
+    invoice TEXT NOT NULL,
+    type TEXT NOT NULL,
+    status_delivery TEXT NOT NULL,
+    service_id TEXT NOT NULL DEFAULT '',
+    courier_id TEXT REFERENCES partners(id),
+    push_order_id TEXT UNIQUE,
+    created_at INTEGER NOT NULL,
+    first_update INTEGER NOT NULL,
+    last_update INTEGER NOT NULL,
+    origin_name TEXT NOT NULL DEFAULT '', origin_address TEXT NOT NULL DEFAULT '', origin_address1 TEXT NOT NULL DEFAULT '',
+    origin_url_maps TEXT NOT NULL DEFAULT '', origin_phone TEXT NOT NULL DEFAULT '', origin_email TEXT NOT NULL DEFAULT '',
+    origin_call INTEGER NOT NULL DEFAULT 1,
+    destination_name TEXT NOT NULL DEFAULT '', destination_address TEXT NOT NULL DEFAULT '', destination_address1 TEXT NOT NULL DEFAULT '',
+    destination_url_maps TEXT NOT NULL DEFAULT '', destination_phone TEXT NOT NULL DEFAULT '', destination_email TEXT NOT NULL DEFAULT '',
+    destination_call INTEGER NOT NULL DEFAULT 1,
+    item_description TEXT NOT NULL DEFAULT '',
+    item_price INTEGER NOT NULL DEFAULT 0,
+    cod INTEGER NOT NULL DEFAULT 0,
+    service_fee INTEGER NOT NULL DEFAULT 0,
+    ongkir INTEGER NOT NULL DEFAULT 0,
+    total INTEGER NOT NULL DEFAULT 0,
+    bypass INTEGER NOT NULL DEFAULT 0,
+    remark TEXT NOT NULL DEFAULT '',
+    receiver_name TEXT NOT NULL DEFAULT '',
+    payment_type TEXT NOT NULL DEFAULT '',
+    total_payment INTEGER,
+    payment_remark TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX orders_courier ON orders(courier_id, status_delivery, last_update);
+  CREATE TABLE financials (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_idx TEXT NOT NULL REFERENCES orders(idx),
+    partner_id TEXT NOT NULL REFERENCES partners(id),
+    group_financial TEXT NOT NULL,
+    ongkir INTEGER NOT NULL, cod INTEGER NOT NULL,
+    cost_label TEXT NOT NULL, total_app_fee INTEGER NOT NULL,
+    total_income INTEGER NOT NULL, total INTEGER NOT NULL,
+    status_financial TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    last_update INTEGER NOT NULL
+  );
+  CREATE INDEX financials_partner ON financials(partner_id, last_update);
+  CREATE TABLE balance_movements (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    partner_id TEXT NOT NULL REFERENCES partners(id),
+    kind TEXT NOT NULL, -- 'deposit' or 'income'
+    description TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    total_balance INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX balance_partner ON balance_movements(partner_id, created_at);
+  CREATE TABLE attendances (
+    idx TEXT PRIMARY KEY,
+    partner_id TEXT NOT NULL REFERENCES partners(id),
+    check_in_at INTEGER NOT NULL,
+    check_out_at INTEGER,
+    coordinate_in TEXT NOT NULL,
+    coordinate_out TEXT,
+    late_minutes INTEGER NOT NULL DEFAULT 0,
+    overtime_minutes INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX attendances_partner ON attendances(partner_id, check_in_at);
+  `,
+];
+
+export function openDatabase(file: string): Db {
+  const db = new DatabaseSync(file);
+  db.exec('PRAGMA foreign_keys = ON');
+  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = Number((db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.exec('BEGIN');
+    try {
+      db.exec(MIGRATIONS[v]);
+      db.exec(`PRAGMA user_version = ${v + 1}`);
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+}
+
+/** Runs work in one transaction. */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}

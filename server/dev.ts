@@ -1,0 +1,38 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import type { ServerState } from './envelope.ts';
+import { createOfferOrder } from './seed.ts';
+
+function fromLoopback(request: FastifyRequest): boolean {
+  const ip = request.socket.remoteAddress ?? '';
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.') || ip === '';
+}
+
+/**
+ * Development helpers: the WhatsApp outbox (there is no gateway here), the broadcast alert
+ * and new-order offers. They answer only to this machine, also when the API listens wider.
+ */
+export async function devRoutes(app: FastifyInstance, opts: { db: Db; state: ServerState; now: () => number }) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/dev/') && !fromLoopback(request)) {
+      return reply.status(403).send({ CODE: 0, MSG: 'Hanya untuk pengembangan di mesin ini' });
+    }
+  });
+  app.get('/dev/outbox', async () => ({ CODE: 1, DATA: opts.state.outbox }));
+  app.put('/dev/alert', async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const str = (v: unknown) => (typeof v === 'string' ? v.slice(0, 2000) : '');
+    opts.state.alert = { header: str(body['header']), content: str(body['content']), url: str(body['url']) };
+    return { CODE: 1, MSG: 'Alert aktif', DATA: opts.state.alert };
+  });
+  app.delete('/dev/alert', async () => {
+    opts.state.alert = null;
+    return { CODE: 1, MSG: 'Alert dihapus' };
+  });
+  app.post('/dev/offer', async () => {
+    const pushId = 'PO-' + randomBytes(4).toString('hex').toUpperCase();
+    const order = createOfferOrder(opts.db, opts.now(), pushId);
+    return { CODE: 1, MSG: 'Pesanan baru dibuat', DATA: { push_order_id: pushId, idx: order.idx, invoice: order.invoice } };
+  });
+}

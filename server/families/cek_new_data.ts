@@ -1,0 +1,51 @@
+import { type Ctx, type Family, Refusal, ok, record } from '../envelope.ts';
+import { isoLocal } from '../time.ts';
+
+// The client describes its question as an SQL row condition. It is never run: only the two
+// exact shapes the app builds are recognised, and the courier id is read out of them.
+const ID = "'((?:[^']|'')*)'";
+const SHAPES: { pattern: RegExp; openOnly: boolean }[] = [
+  { pattern: new RegExp(`^WHERE oSTATUS_DELIVERY (?:!=|<>) 'delivered' AND oCOURIER_ID = ${ID} $`), openOnly: true },
+  { pattern: new RegExp(`^WHERE oCOURIER_ID = ${ID} $`), openOnly: false },
+];
+
+export function readCondition(condition: unknown): { courierId: string; openOnly: boolean } | null {
+  if (typeof condition !== 'string' || condition.length > 300) return null;
+  for (const shape of SHAPES) {
+    const m = shape.pattern.exec(condition);
+    if (m) return { courierId: m[1].replace(/''/g, "'"), openOnly: shape.openOnly };
+  }
+  return null;
+}
+
+function finite(value: unknown, low: number, high: number): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n >= low && n <= high ? n : null;
+}
+
+function check(ctx: Ctx) {
+  const filter = record(ctx.body, 'FILTER');
+  if (filter['table'] !== '_order' || filter['column_update'] !== 'oUPDATE') throw new Refusal('Permintaan tidak dikenal');
+  const condition = readCondition(filter['where_condition']);
+  if (!condition) throw new Refusal('Kondisi data tidak dikenal');
+  if (condition.courierId !== String(ctx.partner.id)) throw new Refusal('Akses data ditolak');
+
+  const maps = ctx.body['MAPS_DATA'];
+  if (maps && typeof maps === 'object' && !Array.isArray(maps)) {
+    const m = maps as Record<string, unknown>;
+    const lat = finite(m['latitude'], -90, 90);
+    const lng = finite(m['longitude'], -180, 180);
+    if (lat !== null && lng !== null) {
+      ctx.db
+        .prepare('UPDATE partners SET last_lat = ?, last_lng = ?, last_accuracy = ?, last_speed = ?, last_position_at = ? WHERE id = ?')
+        .run(lat, lng, finite(m['accuracy'], 0, 1e7), finite(m['speed'], 0, 1e4), ctx.now, ctx.partner.id);
+    }
+  }
+  const sql = condition.openOnly
+    ? "SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ? AND status_delivery != 'delivered'"
+    : 'SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ?';
+  const latest = (ctx.db.prepare(sql).get(ctx.partner.id) as { t: number | null }).t;
+  return ok('Data ditemukan', { DATA: { last_update: latest == null ? '' : isoLocal(latest) } });
+}
+
+export const cekNewData: Family = { handlers: { '': check } };

@@ -1,0 +1,40 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.ts';
+import { DEMO_COURIERS } from './seed.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+const host = env['HOST'] || '127.0.0.1';
+const port = Number(env['PORT'] || 8100);
+const dbFile = env['DB_FILE'] || join(root, 'data', 'partner-api.db');
+const webRoot = env['WEB_ROOT'] || join(root, 'www');
+
+if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
+
+const app = await buildServer({
+  dbFile,
+  webRoot,
+  apiKey: env['API_KEY'] || undefined,
+  authorization: env['API_AUTHORIZATION'] || undefined,
+  publicUrl: env['PUBLIC_URL'] || undefined,
+  log: (message) => console.log(`[${new Date().toISOString()}] ${message}`),
+});
+
+const address = await app.listen({ host, port });
+const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
+console.log(`
+Local partner API server (development and demos only) on ${address}
+  app:       ${shown}/
+  API:       ${shown}/API/?VER=v3&API=partners&LOCAL=false
+  database:  ${dbFile}
+  sign in as ${DEMO_COURIERS.map((c) => `${c.name} ${c.phone}${c.outlet ? '' : ' (no outlet)'}`).join(', ')}
+  one-time codes are printed below as "WhatsApp to …" and listed at ${shown}/dev/outbox
+`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

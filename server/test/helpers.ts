@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app.ts';
+import { type Db, openDatabase } from '../db.ts';
+
+export const HEADERS = { 'api-key': 'velodrvr', authorization: 'kurir-app' };
+export const ENDPOINT = '/API/?VER=v3&API=partners&LOCAL=false';
+export const QUEUE = ['prepare', 'on_pick_up', 'pick_up', 'drop_off', 'pending', 'on_delivery'];
+export const BUDI = '081234567890';
+export const SARI = '081298765432';
+
+export interface Harness {
+  app: FastifyInstance;
+  db: Db;
+  clock: { now: number };
+  post: (body: unknown, token?: string, extraHeaders?: Record<string, string>) => Promise<any>;
+  form: (fields: Record<string, string>, token?: string) => Promise<any>;
+  signIn: (phone?: string) => Promise<string>;
+}
+
+export async function start(options: ServerOptions = {}): Promise<Harness> {
+  const clock = { now: Date.now() };
+  const db = openDatabase(':memory:');
+  const app = await buildServer({ db, now: () => clock.now, ...options });
+  app.addHook('onClose', async () => db.close());
+  const post = async (body: unknown, token = '', extraHeaders: Record<string, string> = {}) => {
+    const res = await app.inject({ method: 'POST', url: ENDPOINT, headers: { ...HEADERS, token, ...extraHeaders }, payload: body as any });
+    return { status: res.statusCode, ...res.json() };
+  };
+  const form = async (fields: Record<string, string>, token = '') => {
+    const boundary = '----test' + Math.random().toString(16).slice(2);
+    const payload =
+      Object.entries(fields)
+        .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+        .join('') + `--${boundary}--\r\n`;
+    const res = await app.inject({
+      method: 'POST',
+      url: ENDPOINT,
+      headers: { ...HEADERS, token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    return { status: res.statusCode, ...res.json() };
+  };
+  const outboxCode = async () => {
+    const res = await app.inject({ method: 'GET', url: '/dev/outbox' });
+    return res.json().DATA[0]?.code as string;
+  };
+  const signIn = async (phone = BUDI) => {
+    clock.now += 61_000; // past the resend wait of any earlier code
+    const asked = await form({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: phone });
+    if (asked.CODE !== 1) throw new Error(asked.MSG);
+    const code = await outboxCode();
+    const reply = await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone });
+    if (reply.CODE !== 1) throw new Error(reply.MSG);
+    return reply.DATA.token as string;
+  };
+  return { app, db, clock, post, form, signIn };
+}
+
+export async function outbox(app: FastifyInstance) {
+  return (await app.inject({ method: 'GET', url: '/dev/outbox' })).json().DATA as { phone: string; code: string }[];
+}

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type Harness, QUEUE, start } from './helpers.ts';
+
+describe('finishing, finance and balances', () => {
+  let h: Harness;
+  let token: string;
+  before(async () => {
+    h = await start();
+    token = await h.signIn();
+  });
+  after(() => h.app.close());
+
+  const balances = async () => (await h.post({ PAGE: 'get_financial_partners', REQ: 'all-data', PERPAGE: 24, LASTROW: 0, FILTER: {} }, token)).HEADER;
+  const onDelivery = async () =>
+    (await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['on_delivery'] } }, token)).DATA[0];
+  const finish = (order: any, fields: Record<string, string>) =>
+    h.form({ PAGE: 'set_order', REQ: 'finish-order', name: order.destination_name, total_payment: '', id: order.idx, payment_type: 'cash', payment_remark: '', ...fields }, token);
+
+  it('refuses a payment below the bill, and records a paid one with its money side', async () => {
+    const order = await onDelivery();
+    const total = Number(order.total);
+    const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+    const short = await finish(order, { total_payment: grouped(total - 1) });
+    assert.deepEqual([short.CODE, short.MSG], [0, 'Pembayaran kurang dari Total tagihan!']);
+
+    const before = await balances();
+    const done = await finish(order, { total_payment: grouped(total + 5000) });
+    assert.equal(done.CODE, 1, done.MSG);
+    assert.equal((await finish(order, { total_payment: grouped(total) })).CODE, 0, 'finished only once');
+
+    const fee = Math.round(Number(order.ongkir) * 0.1);
+    const after = await balances();
+    assert.equal(after.income_balance - before.income_balance, Number(order.ongkir) - fee);
+    assert.equal(before.deposit_balance - after.deposit_balance, fee);
+
+    const today = new Date(h.clock.now).toISOString();
+    const fin = await h.post({
+      PAGE: 'get_orders', PERPAGE: 24, LASTROW: 0, REQ: 'all-data-financial',
+      FILTER: { group_financial: ['profit', 'deposit'], orderby: ' fUPDATE DESC ', start_date_financial: today, end_date_financial: today },
+    }, token);
+    const entry = fin.DATA.find((e: any) => e.order_idx === order.idx);
+    assert.deepEqual(
+      [entry.cost_label, entry.total_app_fee, entry.total_income, entry.status_financial, entry.total],
+      ['Biaya Aplikasi', fee, Number(order.ongkir) - fee, 'pending', total + 5000],
+    );
+    const delivered = await h.post({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { id: order.idx } }, token);
+    assert.equal(delivered.DATA[0].status_delivery, 'delivered');
+    const queue = await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: QUEUE } }, token);
+    assert.ok(!queue.DATA.some((r: any) => r.idx === order.idx));
+  });
+
+  it('sums the income screen range as whole days, and the deposit history by state', async () => {
+    const range = (start: string, end: string) =>
+      h.post({ PAGE: 'get_orders', PERPAGE: 500, LASTROW: 0, REQ: 'all-data-financial', FILTER: { group_financial: ['profit', 'deposit'], orderby: ' fUPDATE DESC ', start_date_financial: start, end_date_financial: end } }, token);
+    const day = new Date(h.clock.now + 7 * 3600_000).toISOString().slice(0, 10);
+    const late = await range(`${day}T23:59:59+07:00`, `${day}T00:00:00+07:00`);
+    const early = await range(`${day}T00:00:00+07:00`, `${day}T00:00:01+07:00`);
+    assert.ok(early.PARAM.allRow > 0);
+    assert.equal(late.PARAM.allRow, early.PARAM.allRow, 'the time of day does not matter');
+    const sum = early.DATA.reduce((s: number, e: any) => s + e.total_income, 0);
+    assert.equal(early.HEADER.total_income, sum);
+    assert.equal((await range('not a date', day)).CODE, 0);
+
+    const pending = await h.post({ PAGE: 'get_orders', PERPAGE: 150, LASTROW: 0, REQ: 'all-data-financial', FILTER: { status_financial: 'pending', group_financial: ['profit'], orderby: ' fUPDATE DESC ' } }, token);
+    assert.ok(pending.DATA.every((e: any) => e.status_financial === 'pending'));
+    assert.equal(pending.HEADER.total, pending.DATA.reduce((s: number, e: any) => s + e.total, 0));
+  });
+
+  it('the daily report numbers its rows and counts them by state', async () => {
+    const reply = await h.post({ PAGE: 'get_orders', PERPAGE: 500, REQ: 'all-data', FILTER: { type: 'BK', last_date: new Date(h.clock.now).toISOString() } }, token);
+    assert.equal(reply.CODE, 1);
+    assert.deepEqual(reply.DATA.map((r: any) => r.no), reply.DATA.map((_: any, i: number) => i + 1));
+    assert.ok(reply.DATA.every((r: any) => r.type === 'BK'));
+    const hd = reply.HEADER;
+    assert.equal(hd.order_process + hd.order_pending + hd.order_success + hd.order_cancel, reply.DATA.length);
+  });
+
+  it('balance movements page with dividers and carry both balances', async () => {
+    const first = await h.post({ PAGE: 'get_financial_partners', REQ: 'all-data', PERPAGE: 24, LASTROW: 0, FILTER: {} }, token);
+    assert.equal(first.DATA.length, 24);
+    assert.equal(first.DATA[0].divider, true);
+    assert.ok(first.DATA.some((m: any) => m.total_balance < 0));
+    assert.ok(first.PARAM.allRow > 24);
+    assert.equal(typeof first.HEADER.deposit_balance, 'number');
+    const all = (await h.post({ PAGE: 'get_financial_partners', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: {} }, token)).DATA;
+    assert.ok(all.some((m: any) => m.total_balance === 0));
+    assert.ok(all.some((m: any) => m.total_balance > 0));
+  });
+
+  it('the service switch flips from the state before the tap and answers a dialog', async () => {
+    const off = await h.form({ PAGE: 'set_partner', REQ: 'set-service', current_status: 'true' }, token);
+    assert.equal(off.CODE, 1);
+    assert.ok(off.DATA.header && off.DATA.body);
+    const hand = await h.post({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { page: 'home-courier' } }, token);
+    assert.equal(hand.STATUS_SERV, false);
+    assert.equal((await h.form({ PAGE: 'set_partner', REQ: 'set-service', current_status: 'false' }, token)).CODE, 1);
+    assert.equal((await h.form({ PAGE: 'set_partner', REQ: 'set-service', current_status: 'maybe' }, token)).CODE, 0);
+  });
+});

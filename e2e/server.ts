@@ -1,0 +1,70 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+export const WEB_ROOT = process.env['E2E_WEB_ROOT'] || join(ROOT, 'dist', 'e2e', 'browser');
+
+export interface LocalServer {
+  baseURL: string;
+  stop: () => Promise<void>;
+  /** The latest one-time code sent to a number. */
+  code: (phone: string) => Promise<string>;
+  dev: (method: string, path: string, body?: unknown) => Promise<any>;
+  api: (body: Record<string, unknown>, token?: string) => Promise<any>;
+}
+
+/** Starts the local partner API server on a fresh database and a free port. */
+export async function startServer(): Promise<LocalServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'partner-api-'));
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'test.db'), WEB_ROOT },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const baseURL = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error('server did not start: ' + out)), 20_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /on (http:\/\/[\d.:]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => fail(new Error(`server exited (${code}): ${out}`)));
+  });
+  const dev = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(baseURL + path, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return res.json();
+  };
+  return {
+    baseURL,
+    dev,
+    code: async (phone: string) => {
+      const { DATA } = await dev('GET', '/dev/outbox');
+      const entry = (DATA as { phone: string; code: string }[]).find((e) => e.phone === phone);
+      if (!entry) throw new Error('no code sent to ' + phone);
+      return entry.code;
+    },
+    api: async (body: Record<string, unknown>, token = '') => {
+      const res = await fetch(baseURL + '/API/?VER=v3&API=partners&LOCAL=false', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'api-key': 'velodrvr', authorization: 'kurir-app', token },
+        body: JSON.stringify(body),
+      });
+      return res.json();
+    },
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

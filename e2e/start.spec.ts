@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+import { type LocalServer, startServer } from './server';
+
+let server: LocalServer;
+test.beforeAll(async () => (server = await startServer()));
+test.afterAll(async () => server.stop());
+
+test.describe('start without a session', () => {
+  test('the app opens on the sign-in screen and guarded pages send there', async ({ page }) => {
+    for (const path of ['/', '/m/home-courier', '/m/account', '/m/home-courier/abc123', '/attendance', '/income']) {
+      await page.goto(server.baseURL + path);
+      await expect(page).toHaveURL(/\/login$/);
+    }
+    await page.screenshot({ path: 'e2e/screenshots/start-login.png' });
+  });
+
+  test('the order history opens without a session', async ({ page }) => {
+    await page.goto(server.baseURL + '/m/history');
+    await expect(page).toHaveURL(/\/m\/history$/);
+    await expect(page.getByText('Pesanan Saya')).toBeVisible();
+  });
+});

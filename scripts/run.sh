@@ -1,0 +1,76 @@
+#!/usr/bin/env bash
+# One entry point for the README's commands: sets up what is missing, then builds, serves or tests.
+#   scripts/run.sh start   build the app (non-production, API on the same origin) and run the local server
+#   scripts/run.sh build   production web build into www/
+#   scripts/run.sh test    unit, server and end-to-end tests; ends with "N passed, N failed"
+# App build settings come from the environment when set: APP_API_BASEURL, APP_WEB_BASEURL,
+# APP_API_KEY, APP_AUTHORIZATION.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+# shellcheck source=scripts/node24.sh
+source scripts/node24.sh
+
+ensure_deps() {
+  if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+    echo "Installing npm packages..."
+    npm ci --no-audit --no-fund --loglevel=error
+  fi
+}
+
+# build_web CONFIGURATION OUTPUT_DIR: the web app with settings from the environment, pre-compressed.
+build_web() {
+  local config=$1 out=$2 defines=()
+  for name in API_BASEURL WEB_BASEURL API_KEY AUTHORIZATION; do
+    local var="APP_$name"
+    if [ -n "${!var+set}" ]; then
+      defines+=(--define "BUILD_$name=$(node -e 'process.stdout.write(JSON.stringify(process.argv[1]))' "${!var}")")
+    fi
+  done
+  npx ng build --configuration "$config" --output-path "$out" ${defines[@]+"${defines[@]}"}
+  node scripts/compress.ts "$out/browser"
+}
+
+find_chrome() {
+  if [ -n "${CHROME_PATH:-}" ] && [ -x "$CHROME_PATH" ]; then return; fi
+  for candidate in chromium chromium-browser google-chrome google-chrome-stable; do
+    if command -v "$candidate" > /dev/null; then CHROME_PATH=$(command -v "$candidate"); export CHROME_PATH; return; fi
+  done
+  echo "No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH." >&2
+  exit 1
+}
+
+case "${1:-}" in
+  start)
+    ensure_deps
+    build_web development dist/app
+    WEB_ROOT="$PWD/dist/app/browser" exec node server/main.ts
+    ;;
+  build)
+    ensure_deps
+    build_web production dist/app
+    rm -rf www && cp -r dist/app/browser www
+    echo "Production web build in www/"
+    ;;
+  test)
+    ensure_deps
+    find_chrome
+    results=.test-results
+    rm -rf "$results" && mkdir -p "$results"
+    status=0
+    echo "== unit tests"
+    npx ng test --no-watch --reporters=default --reporters=json --output-file="$results/unit.json" || status=1
+    echo "== server type check and tests"
+    npx tsc -p server/tsconfig.json || status=1
+    node --test --test-reporter=spec --test-reporter-destination=stdout \
+      --test-reporter=tap --test-reporter-destination="$results/server.tap" "server/test/*.test.ts" || status=1
+    echo "== end-to-end tests (production build against the local server)"
+    APP_API_BASEURL="" APP_WEB_BASEURL="" build_web production dist/e2e
+    npx playwright test || status=1
+    node scripts/test-summary.ts "$results"
+    exit $status
+    ;;
+  *)
+    echo "usage: scripts/run.sh start|build|test" >&2
+    exit 2
+    ;;
+esac

@@ -9,7 +9,7 @@ const env = process.env;
 const host = env['HOST'] || '127.0.0.1';
 const port = Number(env['PORT'] || 8100);
 const dbFile = env['DB_FILE'] || join(root, 'data', 'partner-api.db');
-const webRoot = env['WEB_ROOT'] || join(root, 'www');
+const webRoot = resolve(env['WEB_ROOT'] || join(root, 'www'));
 
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 

@@ -22,6 +22,7 @@ function prng(seedValue: number) {
 export const DEMO_COURIERS = [
   { id: '1001', name: 'Budi Santoso', phone: '081234567890', outlet: 'JKS01' },
   { id: '1002', name: 'Sari Andini', phone: '081298765432', outlet: null },
+  { id: '1003', name: 'Rudi Hartono', phone: '081311112222', outlet: 'JKS01' },
 ] as const;
 
 const PEOPLE = [
@@ -157,6 +158,8 @@ export function seed(db: Db, now: number): void {
     );
     partner.run('1001', 'Budi Santoso', 'budi.santoso@velotra.id', '081234567890', 'Jl. Mampang Prapatan XIV No. 8, Jakarta Selatan', 'budi.jpg', 'JKT', 'JKS01', 1, 0, 0);
     partner.run('1002', 'Sari Andini', 'sari.andini@velotra.id', '081298765432', 'Jl. Tebet Timur Dalam VI No. 21, Jakarta Selatan', 'sari.jpg', 'JKT', null, 0, 0, 0);
+    // No picture: the app shows its own.
+    partner.run('1003', 'Rudi Hartono', 'rudi.hartono@velotra.id', '081311112222', 'Jl. Pancoran Barat VII No. 3, Jakarta Selatan', '', 'JKT', 'JKS01', 0, 15000, 0);
 
     const courier = '1001';
     // The order in hand.

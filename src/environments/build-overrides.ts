@@ -11,3 +11,6 @@ export const overrides = {
   API_KEY: typeof BUILD_API_KEY === 'string' && BUILD_API_KEY ? BUILD_API_KEY : undefined,
   AUTHORIZATION: typeof BUILD_AUTHORIZATION === 'string' && BUILD_AUTHORIZATION ? BUILD_AUTHORIZATION : undefined,
 };
+
+/** Path and query of the one API address, after the host. */
+export const API_PATH = '/API/?VER=v3&API=partners&LOCAL=false';

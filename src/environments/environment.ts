@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../app/core/build-settings';
-import { API_PATH } from '../app/core/build-settings';
-import { overrides } from './build-overrides';
+
+import { API_PATH, overrides } from './build-overrides';
 
 const API_BASEURL = overrides.API_BASEURL ?? 'https://api.velotra.id';
 

@@ -21,7 +21,7 @@ export interface BuildSettings {
   TEST_PHONE?: string;
 }
 
-export const API_PATH = '/API/?VER=v3&API=partners&LOCAL=false';
+export { API_PATH } from '../../environments/build-overrides';
 
 export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BUILD_SETTINGS', {
   providedIn: 'root',

@@ -1,0 +1,22 @@
+import { type Page, expect } from '@playwright/test';
+import type { LocalServer } from './server';
+
+export const BUDI = '081234567890';
+export const SARI = '081298765432';
+export const RUDI = '081311112222';
+
+/** Signs in through the real screens with the code from the server's outbox. */
+export async function signIn(page: Page, server: LocalServer, phone = BUDI): Promise<void> {
+  await page.goto(server.baseURL + '/login');
+  await page.locator('[data-testid=phone] input').fill(phone);
+  await page.getByRole('button', { name: 'MASUK' }).click();
+  await expect(page.locator('[data-testid=otp] input')).toBeVisible();
+  await page.locator('[data-testid=otp] input').fill(await server.code(phone));
+  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  await expect(page).toHaveURL(/\/m\/home-courier$/);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400); // let transitions settle
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}

@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { DeviceService } from './device.service';
+import { FunService } from './fun.service';
+
+/**
+ * Brings "tabs-badge" messages onto the refresh bus from outside the screens: push messages
+ * that carry them (on a phone), and messages posted to this window by the page itself or a
+ * native shell around it (same origin only).
+ */
+@Injectable({ providedIn: 'root' })
+export class BadgeBridge {
+  private readonly fun = inject(FunService);
+  private readonly device = inject(DeviceService);
+
+  start(): void {
+    window.addEventListener('message', (event: MessageEvent) => {
+      if (event.source !== window || event.origin !== window.location.origin) return;
+      this.forward(event.data);
+    });
+    if (!this.device.isWeb()) {
+      void PushNotifications.addListener('pushNotificationReceived', (n) => this.forward(n.data)).catch(() => undefined);
+    }
+  }
+
+  private forward(message: unknown): void {
+    if (!message || typeof message !== 'object') return;
+    const m = message as Record<string, unknown>;
+    if (m['type'] !== 'tabs-badge') return;
+    let data = m['data'];
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data);
+      } catch {
+        return;
+      }
+    }
+    if (data && typeof data === 'object') this.fun.publishDataRefresh({ type: 'tabs-badge', data: data as Record<string, unknown> });
+  }
+}

@@ -1,15 +1,111 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import {
+  IonAvatar, IonButton, IonButtons, IonCard, IonCheckbox, IonChip, IonContent, IonFab, IonHeader, IonIcon,
+  IonInfiniteScroll, IonInfiniteScrollContent, IonItemDivider, IonLabel, IonProgressBar, IonRefresher, IonRefresherContent,
+  IonSearchbar, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar, ModalController, NavController,
+} from '@ionic/angular';
+import { DeviceService } from '../../core/device.service';
+import { CommasPipe, DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
+import { isSafeLink, richMarkup } from '../../core/markup';
+import { PEOPLE_PICTURE, partnerPicture } from '../../shell/account/account.page';
+import { ContactSheet, type ContactRecord } from '../contact-sheet/contact.sheet';
+import { type Order, canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../order';
+import { OrderBoard } from './order-board';
+import { StatusWorkflow } from './status-workflow';
 
+/** The courier's home: the queue or the order in hand, the partner card, the service switch. */
 @Component({
   selector: 'app-home-courier',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Beranda</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonChip, IonIcon, IonLabel, IonToggle, IonProgressBar,
+    IonSearchbar, IonSelect, IonSelectOption, IonContent, IonRefresher, IonRefresherContent, IonAvatar, IonCard,
+    IonItemDivider, IonCheckbox, IonInfiniteScroll, IonInfiniteScrollContent, IonFab,
+    DatePatternPipe, CommasPipe, RupiahPipe,
+  ],
+  providers: [OrderBoard, StatusWorkflow],
+  templateUrl: './home-courier.page.html',
+  styleUrl: './home-courier.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeCourierPage {}
+export class HomeCourierPage implements OnInit, OnDestroy {
+  protected readonly board = inject(OrderBoard);
+  protected readonly flow = inject(StatusWorkflow);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DeviceService);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  protected readonly cardShown = computed(() => hasId(this.board.d()));
+  protected readonly showSearch = computed(
+    () => this.board.filter_orders().search !== '' || (!this.cardShown() && this.board.lastRow() > 3),
+  );
+  protected readonly serviceText = computed(() =>
+    this.board.STATUS_SERV() ? (this.cardShown() ? 'Menjalankan Pesanan' : 'Menunggu Pesanan') : 'Tidak menerima Pesanan',
+  );
+  protected readonly avatar = computed(() => partnerPicture(this.board.USER()));
+  protected readonly hasOutlet = computed(() => this.board.USER().outlet !== '%%');
+  protected readonly scrollOff = computed(() => this.cardShown() || this.board.allRow() === this.board.lastRow());
+  protected readonly description = computed(() => this.sanitizer.bypassSecurityTrustHtml(richMarkup(this.board.d().item_description)));
+  protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
+
+  protected readonly cardKind = cardKind;
+  protected readonly isOpen = isOpen;
+  protected readonly canCall = canCall;
+  protected readonly picture = picture;
+  protected readonly Number = Number;
+
+  ngOnInit(): void {
+    this.board.onCreate();
+  }
+
+  ionViewWillEnter(): void {
+    this.board.onShown();
+  }
+
+  ionViewWillLeave(): void {
+    this.board.onLeft();
+  }
+
+  ngOnDestroy(): void {
+    this.board.onLeft();
+  }
+
+  protected toggleService(checked: boolean): void {
+    void this.board.setStatusServ(!checked);
+  }
+
+  protected ticked(order: Order): boolean {
+    return order.id !== undefined && this.board.select_ids().includes(order.id as string | number);
+  }
+
+  protected tick(order: Order, checked: boolean): void {
+    if (order.id !== undefined && order.id !== '') this.board.selectId(order.id as string | number, checked);
+  }
+
+  protected open(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+
+  protected openMap(url: unknown): void {
+    if (isSafeLink(url, ['http:', 'https:', 'geo:'])) void this.device.openExternal(url.trim());
+  }
+
+  protected mapLink(url: unknown): boolean {
+    return isSafeLink(url, ['http:', 'https:', 'geo:']);
+  }
+
+  async callPage(party: 'origin' | 'destination'): Promise<void> {
+    const o = this.board.d();
+    const d: ContactRecord =
+      party === 'origin'
+        ? { title: 'Hubungi Pengirim', name: o.origin_name, phone: o.origin_phone, email: o.origin_email ?? '', enable: canCall(o.origin_call) }
+        : { title: 'Hubungi Penerima', name: o.destination_name, phone: o.destination_phone, email: o.destination_email ?? '', enable: canCall(o.destination_call) };
+    const sheet = await this.modals.create({ component: ContactSheet, componentProps: { d }, breakpoints: [0, 0.8], initialBreakpoint: 0.8 });
+    await sheet.present();
+  }
+
+  protected pictureFailed(img: HTMLImageElement): void {
+    if (!img.src.endsWith(PEOPLE_PICTURE)) img.src = PEOPLE_PICTURE;
+  }
+}

@@ -1,0 +1,177 @@
+import { type Browser, type BrowserContext, type Page, expect, test } from '@playwright/test';
+import { type LocalServer, startServer } from './server';
+import { BUDI, shot, signIn } from './session';
+
+let server: LocalServer;
+let state: Awaited<ReturnType<BrowserContext['storageState']>>;
+let token: string;
+
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async ({ browser }) => {
+  server = await startServer();
+  const context = await browser.newContext({ geolocation: { latitude: -6.2415, longitude: 106.8231, accuracy: 30 }, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  await signIn(page, server, BUDI);
+  state = await context.storageState();
+  token = await page.evaluate(() => JSON.parse(localStorage.getItem('currentPartner')!).token);
+  await context.close();
+});
+test.afterAll(async () => server.stop());
+
+async function board(browser: Browser, accuracy = 30): Promise<Page> {
+  const context = await browser.newContext({
+    storageState: state,
+    geolocation: { latitude: -6.2415, longitude: 106.8231, accuracy },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(server.baseURL + '/m/home-courier');
+  return page;
+}
+
+test('opens on the order in hand with every row, payment details and contacts', async ({ browser }) => {
+  const page = await board(browser);
+  const card = page.getByTestId('current-order');
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Sedang Diantar')).toBeVisible();
+  for (const heading of ['Rincian Pengantaran', 'Rician Pesanan', 'Rincian Pembayaran', 'TOTAL']) await expect(card.getByText(heading)).toBeVisible();
+  await expect(page.getByTestId('main-status')).toHaveText('Selesaikan Pesanan');
+  await expect(page.getByTestId('service-text')).toHaveText('Menjalankan Pesanan');
+  await expect(page.getByTestId('service-switch')).toBeDisabled();
+  await expect(page.getByTestId('paging-counter')).toHaveCount(0);
+
+  const hand = (await server.api({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { page: 'home-courier' } }, token)).DATA[0];
+  await expect(card.getByText(hand.invoice)).toBeVisible();
+  await expect(page.getByTestId('payment-details')).toHaveCount(0);
+  await page.getByTestId('payment-toggle').click();
+  await expect(page.getByTestId('payment-details').getByText('Ongkos Kirim')).toBeVisible();
+  await expect(page.getByTestId('current-total')).toHaveText(String(hand.total).replace(/\B(?=(\d{3})+(?!\d))/g, '.'));
+  await shot(page, 'board-current-order');
+
+  await page.getByTestId('call-destination').click();
+  await expect(page.getByText('Hubungi Penerima')).toBeVisible();
+  await expect(page.getByTestId('contact-name')).toHaveText(hand.destination_name);
+  await expect(page.getByTestId('contact-wa')).toBeEnabled();
+  await expect(page.getByTestId('contact-email')).toBeEnabled({ enabled: hand.destination_email !== '' });
+  await shot(page, 'contact-sheet');
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('contact-wa').click();
+  const expected = 'https://wa.me/628' + hand.destination_phone.slice(2) + '?text=*p*%0D%0A';
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(expected);
+  await page.context().close();
+});
+
+test('the queue shows day headers and the paging counter, and scrolling loads the next page', async ({ browser }) => {
+  const page = await board(browser);
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  const queue = page.getByTestId('queue');
+  await expect(queue.getByTestId('order-card').first()).toBeVisible();
+  await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
+  expect(await page.locator('ion-item-divider.day').count()).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('ion-item-divider.day').first()).toContainText('Antrian Pesanan');
+  await expect(page.getByTestId('service-switch')).toBeEnabled();
+  await expect(page.getByTestId('service-text')).toHaveText('Menunggu Pesanan');
+  await expect(page.getByTestId('tick').first()).toBeVisible();
+  await shot(page, 'board-queue');
+  await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  await expect(page.getByTestId('paging-counter')).toHaveText('93 / 93');
+  await page.locator('ion-content').evaluate((el: any) => el.scrollToPoint(0, 2200, 0));
+  await shot(page, 'board-queue-full-cards');
+  await page.context().close();
+});
+
+test('search and sort reload the queue; choosing an order shows its card', async ({ browser }) => {
+  const page = await board(browser);
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
+  const all = (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'] } }, token)).DATA;
+  const target = all.find((o: any) => o.type === 'BM');
+  await expect(page.locator('ion-progress-bar')).toHaveCount(0); // a change while loading waits for the next load
+  await page.getByTestId('search').locator('input').fill(target.invoice);
+  // A reload brings back the order in hand; the queue under it holds the one match.
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('paging-counter')).toHaveText('1 / 1');
+  await expect(page.getByTestId('search')).toBeVisible(); // stays while it holds a text
+  await expect(page.getByTestId('sort')).toHaveClass(/select-disabled/);
+  await page.getByTestId('order-card').first().locator('.tap').first().click();
+  await expect(page.getByTestId('current-order').getByText(target.invoice)).toBeVisible();
+  await expect(page.getByTestId('main-status')).toHaveText('Menjemput');
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+
+  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+  await page.getByTestId('search').locator('input').fill('');
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
+  const first = await page.getByTestId('order-card').first().locator('.invoice').textContent();
+  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+  await page.getByTestId('sort').click();
+  await page.getByRole('radio', { name: 'Old' }).click();
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('order-card').first().locator('.invoice')).not.toHaveText(first!);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('_home_courier_filter_orders')!));
+  expect(stored.orderby).toBe('oDATE ASC');
+  await page.context().close();
+});
+
+test('the accuracy chip and the location dialog follow the position', async ({ browser }) => {
+  let page = await board(browser, 30);
+  await expect(page.getByTestId('gps-chip')).toHaveText('97%');
+  await page.getByTestId('gps-chip').click();
+  await expect(page.locator('ion-alert')).toContainText('GPS : OK');
+  await expect(page.locator('ion-alert')).toContainText('Accuracy : 97%');
+  await expect(page.locator('ion-alert')).toContainText('Lat : -6.2415');
+  await shot(page, 'board-gps-dialog');
+  await page.context().close();
+
+  page = await board(browser, 2000);
+  await expect(page.getByTestId('gps-chip')).toHaveText('?');
+  await page.getByTestId('gps-chip').click();
+  await expect(page.locator('ion-alert')).toContainText('GPS OFF');
+  await page.context().close();
+});
+
+test('the service switch shows the server dialog', async ({ browser }) => {
+  const page = await board(browser);
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('service-switch')).toBeEnabled();
+  await page.getByTestId('service-switch').click();
+  await expect(page.locator('ion-alert')).toContainText('Layanan Nonaktif');
+  await expect(page.getByTestId('service-text')).toHaveText('Tidak menerima Pesanan');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('service-switch').click();
+  await expect(page.locator('ion-alert')).toContainText('Layanan Aktif');
+  await page.context().close();
+});
+
+test('a change made on the server appears after the next poll', async ({ browser }) => {
+  const context = await browser.newContext({ storageState: state, geolocation: { latitude: -6.2, longitude: 106.8, accuracy: 30 }, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(server.baseURL + '/m/home-courier');
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
+  const prepare = (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'], orderby: 'oDATE ASC' } }, token)).DATA;
+  const bm = prepare.find((o: any) => o.type === 'BM');
+  // Another device of the operator cancels one order.
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: bm.idx, set_status: 'cancel', remark: 'Dibatalkan oleh pelanggan via telepon' })) form.append(k, v);
+  const moved = await fetch(server.baseURL + '/API/?VER=v3&API=partners&LOCAL=false', {
+    method: 'POST', body: form, headers: { 'api-key': 'velodrvr', authorization: 'kurir-app', token },
+  }).then((r) => r.json());
+  expect(moved.CODE).toBe(1);
+  await page.clock.fastForward(299_000);
+  await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
+  await expect(page.getByTestId('current-order')).toHaveCount(0);
+  await page.clock.fastForward(2_000);
+  // The poll saw the marker move: a full reload, with the order in hand back on top.
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('paging-counter')).toHaveText('80 / 92');
+  await context.close();
+});

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { DeviceService } from '../../core/device.service';
+import { FunService } from '../../core/fun.service';
+
+export interface ContactRecord {
+  title?: string;
+  name?: string;
+  phone?: string;
+  email?: string;
+  enable?: boolean | number | string;
+}
+
+/** WhatsApp's bold "p" and a new line, as the first message. */
+export const WA_GREETING = '*p*\r\n';
+
+/** Reach one party of an order by WhatsApp, call, SMS or e-mail. */
+@Component({
+  selector: 'app-contact-sheet',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './contact.sheet.html',
+  styleUrl: './contact.sheet.scss',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContactSheet {
+  private readonly fun = inject(FunService);
+  private readonly device = inject(DeviceService);
+  private readonly modals = inject(ModalController);
+
+  readonly d = input<ContactRecord | null | undefined>(undefined);
+
+  protected readonly contact = computed(() => {
+    const d = this.d();
+    return {
+      title: d ? String(d.title ?? '') : 'memuat data...',
+      name: String(d?.name ?? ''),
+      phone: String(d?.phone ?? ''),
+      email: String(d?.email ?? ''),
+      enable: d?.enable === true || d?.enable === 1 || d?.enable === '1' || d?.enable === 'true',
+    };
+  });
+  protected readonly phoneOff = computed(() => !this.contact().enable || this.contact().phone === '');
+  protected readonly emailOff = computed(() => !this.contact().enable || this.contact().email === '');
+
+  wa(): void {
+    if (!this.phoneOff()) this.fun.wa(this.contact().phone, WA_GREETING);
+  }
+
+  call(): void {
+    if (!this.phoneOff()) this.fun.call(this.contact().phone);
+  }
+
+  sms(): void {
+    if (!this.phoneOff()) this.fun.sms(this.contact().phone);
+  }
+
+  /** Opens a message to the party's address in the phone's mail app. */
+  email(): void {
+    const address = this.contact().email;
+    if (this.emailOff() || !this.fun.validateEmail(address)) return;
+    void this.device.openExternal('mailto:' + encodeURIComponent(address).replace('%40', '@'));
+  }
+
+  async closeModal(): Promise<void> {
+    await this.modals.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,171 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel,
+  IonList, IonListHeader, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController,
+} from '@ionic/angular';
+import { ApiService, formBody } from '../../core/api.service';
+import { DeviceService } from '../../core/device.service';
+import { FunService, addCommas } from '../../core/fun.service';
+import { type Order, amount } from '../order';
+
+export interface PaymentType {
+  value: 'cash' | 'transfer_internal' | 'transfer_external';
+  label: string;
+  note: string;
+}
+
+export const PAYMENT_TYPES: readonly PaymentType[] = [
+  { value: 'cash', label: 'Tunai', note: '' },
+  { value: 'transfer_internal', label: 'Transfer Kantor', note: 'Pembayaran Transfer Rekening Kantor' },
+  { value: 'transfer_external', label: 'Transfer Olshop', note: 'Pembayaran Transfer Ke Olshop/Pengirim paket' },
+];
+
+/** Payment types offered for a service: transfers only for "basic" and "regular". */
+export function paymentTypesFor(serviceId: unknown): PaymentType[] {
+  return serviceId === 'basic' || serviceId === 'regular' ? [...PAYMENT_TYPES] : [PAYMENT_TYPES[0]];
+}
+
+/** The amount field as typed: digits only, grouped in threes with ".". */
+export function currencyMaskText(text: string): string {
+  return addCommas(text.replace(/[^0-9]/g, ''));
+}
+
+/** The number the amount text names; 0 without digits. */
+export function paidOf(text: string): number {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits ? Number(digits) : 0;
+}
+
+export type SaveDecision = 'send' | 'ask-partial' | 'refuse';
+
+/** Whether a payment may be sent: in full, as a partial transfer to the sender (asked first), or not at all. */
+export function saveDecision(paid: number, order: Order, paymentType: string): SaveDecision {
+  const total = amount(order.total);
+  const cod = amount(order.cod);
+  if (paid >= total) return 'send';
+  if (paymentType === 'transfer_external' && cod !== 0 && paid >= cod) return 'ask-partial';
+  return 'refuse';
+}
+
+/** A fee line is shown when it is a non-zero number or a non-empty text. */
+export function isAmountSet(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  return typeof value === 'string' && value !== '';
+}
+
+/** Closing a delivery: payment type, amount paid (checked against the bill), receiver and note. */
+@Component({
+  selector: 'app-finish-order',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem,
+    IonLabel, IonSelect, IonSelectOption, IonInput, IonTextarea, IonFooter,
+  ],
+  templateUrl: './finish-order.sheet.html',
+  styleUrl: './finish-order.sheet.scss',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FinishOrderSheet implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly fun = inject(FunService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly device = inject(DeviceService);
+
+  readonly get_data = input<Order>({});
+
+  protected readonly name = signal('');
+  protected readonly total_payment = signal('');
+  protected readonly payment_type = signal<string>('cash');
+  protected readonly payment_remark = signal('');
+  protected readonly payment_types = signal<PaymentType[]>([PAYMENT_TYPES[0]]);
+  protected readonly morePayment = signal(false);
+  protected readonly photo = signal<string | null>(null);
+  /** The proof-photo block is switched off. */
+  protected readonly showProof = false;
+  /** A send is waiting for its reply: " SIMPAN " sends once. */
+  protected readonly sending = signal(false);
+  protected readonly order = computed(() => this.get_data() ?? {});
+  protected readonly addCommas = addCommas;
+  protected readonly isAmountSet = isAmountSet;
+
+  ngOnInit(): void {
+    const order = this.order();
+    this.name.set(String(order.destination_name ?? ''));
+    this.payment_types.set(paymentTypesFor(order.service_id));
+    this.changePaymentType('cash');
+  }
+
+  changePaymentType(value: string): void {
+    this.payment_type.set(value);
+    this.payment_remark.set(PAYMENT_TYPES.find((t) => t.value === value)?.note ?? '');
+  }
+
+  currencyMask(event: Event): void {
+    const field = event.target as HTMLIonInputElement | null;
+    const masked = currencyMaskText(String(field?.value ?? ''));
+    this.total_payment.set(masked);
+    if (field) field.value = masked;
+  }
+
+  async finishOrder(): Promise<void> {
+    if (this.sending()) return;
+    const order = this.order();
+    const paid = paidOf(this.total_payment());
+    const total = amount(order.total);
+    if (paid > total) {
+      const change = addCommas(paid - total);
+      setTimeout(() => void this.fun.presentToast(`Kembali :<br><br><b>${change}</b>`, 'TUTUP', 'middle', 'warning'), 1500);
+    }
+    const decision = saveDecision(paid, order, this.payment_type());
+    if (decision === 'send') {
+      await this.save();
+    } else if (decision === 'ask-partial') {
+      const alert = await this.alerts.create({
+        subHeader: 'Pembayaran kurang dari total tagihan!',
+        message: 'Apakah Tagihan Ongkos Kirimnya pembayaran Tunai ?',
+        buttons: [
+          { text: 'Tidak', role: 'cancel' },
+          { text: 'Iya', handler: () => void this.save() },
+        ],
+      });
+      await alert.present();
+    } else {
+      void this.fun.presentToast('Pembayaran kurang dari Total tagihan!', 'OK', 'top', 'danger');
+    }
+  }
+
+  async save(): Promise<void> {
+    if (this.sending()) return;
+    this.sending.set(true);
+    const body: Record<string, unknown> = {
+      PAGE: 'set_order',
+      REQ: 'finish-order',
+      name: this.name(),
+      total_payment: this.total_payment(),
+      id: this.order().idx,
+      payment_type: this.payment_type(),
+      payment_remark: this.payment_remark(),
+    };
+    const photo = this.photo();
+    if (photo) body['file[]'] = photo;
+    try {
+      const reply = await this.api.postData(formBody(body));
+      if (Number(reply.CODE) === 1) void this.closeModal(true);
+      void this.fun.presentToast(reply.MSG, 'OK', 'middle', reply.CODE);
+    } catch {
+      // the API client has told the user; everything typed stays
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  async takePicture(): Promise<void> {
+    const reference = await this.device.takePhoto();
+    if (reference) this.photo.set(reference);
+  }
+
+  async closeModal(result?: boolean): Promise<void> {
+    await this.modals.dismiss(result).catch(() => undefined);
+  }
+}

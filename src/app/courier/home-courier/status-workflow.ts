@@ -1,0 +1,262 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController, AlertController, IonicSafeString, ModalController } from '@ionic/angular';
+import { ApiService, formBody } from '../../core/api.service';
+import { FunService } from '../../core/fun.service';
+import { inlineMarkup } from '../../core/markup';
+import { FinishOrderSheet } from '../finish-order/finish-order.sheet';
+import type { Order } from '../order';
+import { OrderBoard } from './order-board';
+
+export type StatusAction = '' | 'cancel' | 'pending' | 'bypass';
+
+export interface StatusRule {
+  title: string;
+  text: string;
+  target: string;
+}
+
+const CUSTOMER_APPROVAL = ['pick_up', 'on_delivery', 'pending'];
+
+/** The confirmation and target of a status move; null where the order offers none. */
+export function statusRule(order: Order, action: StatusAction): StatusRule | null {
+  const status = order.status_delivery ?? '';
+  if (action === 'cancel') {
+    const text = CUSTOMER_APPROVAL.includes(status)
+      ? '<i>Pembatalan pesanan ini harus mendapatkan persetujuan dari Pelanggan!</i><br><br>Batalkan pesanan sekarang?'
+      : 'Membatalkan pesanan, dapat menurunkan performa layanan Anda!<br><br>Batalkan pesanan sekarang?';
+    return { title: 'Batalkan pesanan', text, target: 'cancel' };
+  }
+  if (action === 'pending') return { title: 'Tunda pesanan', text: 'Pesanan di tunda', target: 'pending' };
+  if (status === 'on_delivery' || status === 'pending' || action === 'bypass') {
+    const text = isSet(order.bypass)
+      ? 'Selesaikan pesanan sekarang'
+      : 'Apakah Anda sudah sampai di lokasi penerima ?<br><br><i>' + escapeText(order.destination_address) + '</i>';
+    return { title: 'Selesaikan pesanan', text, target: 'delivered' };
+  }
+  if (status === 'prepare') {
+    return { title: 'Menjemput sekarang', text: 'menuju ke lokasi penjemputan?<br><br><i>' + escapeText(order.origin_address) + '</i>', target: 'on_pick_up' };
+  }
+  if (status === 'on_pick_up') return { title: 'Sampai di penjemputan', text: 'Sudah sampai di lokasi penjemputan?', target: 'pick_up' };
+  if (status === 'pick_up' || status === 'drop_off') {
+    return { title: 'Mengantar sekarang', text: 'Menuju ke lokasi pengantaran?<br><br><i>' + escapeText(order.destination_address) + '</i>', target: 'on_delivery' };
+  }
+  return null;
+}
+
+export type OptionKind = 'cancel' | 'bypass' | 'pending' | 'group_on_pick_up' | 'group_drop_off' | 'close';
+
+/** The options sheet's buttons, in order, for an order (none from the group button) and the ticked set. */
+export function optionButtons(order: Order | null, ticked: readonly unknown[]): { text: string; kind: OptionKind }[] {
+  const buttons: { text: string; kind: OptionKind }[] = [];
+  if (ticked.length > 0) {
+    buttons.push({ text: 'Menjemput Pesanan', kind: 'group_on_pick_up' }, { text: 'Kumpulkan di drop Poin', kind: 'group_drop_off' });
+  } else if (order) {
+    const status = order.status_delivery ?? '';
+    if (status !== 'delivered') buttons.push({ text: 'Batalkan Pesanan', kind: 'cancel' });
+    if (order.type === 'BK' && (status === 'pick_up' || status === 'drop_off')) buttons.push({ text: 'Selesaikan', kind: 'bypass' });
+    if (order.type === 'BK' && ['pick_up', 'drop_off', 'on_delivery'].includes(status)) buttons.push({ text: 'Tunda Pesanan', kind: 'pending' });
+  }
+  buttons.push({ text: 'Tutup', kind: 'close' });
+  return buttons;
+}
+
+const REASONS = {
+  cancel: {
+    header: 'Alasan pembatalan',
+    message: 'Masukkan alasan pembatalan pesanan',
+    placeholder: 'Alasan pembatalan Minimal 16 Karakter',
+    tooShort: 'Alasan pembatalan minimal 16 Karakter',
+  },
+  pending: {
+    header: 'Alasan Tertunda (Pending)',
+    message: 'Masukkan alasan penundaan pesananan',
+    placeholder: 'Alasan penundaan Minimal 16 Karakter',
+    tooShort: 'Alasan penundaan pesanan minimal 16 Karakter',
+  },
+} as const;
+
+export const MIN_REASON = 16;
+
+/** The status moves of the order board: confirmed steps, reasons, finishing, options and group moves. */
+@Injectable()
+export class StatusWorkflow {
+  private readonly board = inject(OrderBoard);
+  private readonly api = inject(ApiService);
+  private readonly fun = inject(FunService);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly modals = inject(ModalController);
+
+  async changeStatus(order: Order, action: StatusAction = ''): Promise<void> {
+    const rule = statusRule(order, action);
+    if (!rule) return;
+    let answered = false;
+    const alert = await this.alerts.create({
+      header: rule.title,
+      message: new IonicSafeString(inlineMarkup(rule.text)),
+      buttons: [
+        { text: 'Tidak', role: 'cancel' },
+        {
+          text: 'Iya',
+          handler: () => {
+            if (answered) return false; // one tap, one move
+            answered = true;
+            void this.afterConfirm(order, rule.target);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private afterConfirm(order: Order, target: string): Promise<void> {
+    if (target === 'delivered') return this.finishOrder(order);
+    if (target === 'pending') return this.pendingOrder(order);
+    if (target === 'cancel') return this.cancelOrder(order);
+    return this.sendStatus(order, target);
+  }
+
+  private async sendStatus(order: Order, target: string): Promise<void> {
+    this.board.progressBar.set(true);
+    try {
+      const reply = await this.api.postData(
+        formBody({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: target }),
+      );
+      if (Number(reply.CODE) === 1) {
+        void this.board.getOrder();
+        this.board.isUpdate = true;
+        this.board.updateBtn.set(true);
+        setTimeout(() => this.board.updateBtn.set(false), 5000);
+      }
+      this.board.progressBar.set(false);
+      void this.fun.presentToast(reply.MSG, 'OK', 'bottom', reply.CODE);
+    } catch {
+      this.board.progressBar.set(false);
+    }
+  }
+
+  cancelOrder(order: Order): Promise<void> {
+    return this.askReason(order, 'cancel');
+  }
+
+  pendingOrder(order: Order): Promise<void> {
+    return this.askReason(order, 'pending');
+  }
+
+  private async askReason(order: Order, target: 'cancel' | 'pending'): Promise<void> {
+    const texts = REASONS[target];
+    let sent = false;
+    const alert = await this.alerts.create({
+      header: texts.header,
+      message: texts.message,
+      backdropDismiss: false,
+      inputs: [{ name: 'remark', type: 'textarea', placeholder: texts.placeholder }],
+      buttons: [
+        {
+          text: 'OK',
+          handler: (data: { remark?: string }) => {
+            const remark = data?.remark ?? '';
+            if (remark.length < MIN_REASON) {
+              void this.fun.presentToast(texts.tooShort, 'OK', 'top', 'light');
+              return false;
+            }
+            if (sent) return false;
+            sent = true;
+            void this.sendReason(order, target, remark);
+            return true;
+          },
+        },
+        { text: 'Batal', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async sendReason(order: Order, target: string, remark: string): Promise<void> {
+    this.board.progressBar.set(true);
+    try {
+      const reply = await this.api.postData(
+        formBody({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: target, remark }),
+      );
+      if (Number(reply.CODE) === 1) {
+        this.board.isUpdate = true;
+        this.board.closeCurrentOrder();
+        void this.board.getOrder();
+      }
+      this.board.progressBar.set(false);
+      void this.fun.presentToast(reply.MSG, 'OK', 'bottom', reply.CODE);
+    } catch {
+      this.board.progressBar.set(false);
+    }
+  }
+
+  async finishOrder(order: Order): Promise<void> {
+    const sheet = await this.modals.create({
+      component: FinishOrderSheet,
+      componentProps: { get_data: order },
+      breakpoints: [0.5, 1],
+      initialBreakpoint: 0.5,
+      backdropBreakpoint: 0.4,
+      backdropDismiss: false,
+    });
+    void sheet.onDidDismiss().then(() => {
+      void this.board.getOrder();
+      this.board.lastRow.set(0);
+      void this.board.getOrders();
+    });
+    await sheet.present();
+  }
+
+  async moreOption(order?: Order): Promise<void> {
+    const buttons = optionButtons(order ?? null, this.board.select_ids()).map((b) => ({
+      text: b.text,
+      role: b.kind === 'close' ? 'cancel' : undefined,
+      handler: () => {
+        this.option(b.kind, order);
+      },
+    }));
+    const sheet = await this.sheets.create({ header: 'Pilihan', buttons });
+    await sheet.present();
+  }
+
+  private option(kind: OptionKind, order: Order | undefined): void {
+    const ids = this.board.select_ids();
+    switch (kind) {
+      case 'group_on_pick_up':
+        void this.multipleChangeStatus(ids, 'on_pick_up');
+        break;
+      case 'group_drop_off':
+        void this.multipleChangeStatus(ids, 'drop_off');
+        break;
+      case 'cancel':
+      case 'bypass':
+      case 'pending':
+        if (order) void this.changeStatus(order, kind);
+        break;
+      default:
+        break;
+    }
+  }
+
+  async multipleChangeStatus(ids: readonly (string | number)[], target: string): Promise<void> {
+    this.board.progressBar.set(true);
+    try {
+      const reply = await this.api.postData(formBody({ PAGE: 'set_order', REQ: 'multiple-update-status', ids: [...ids], set_status: target }));
+      if (Number(reply.CODE) === 1) this.board.goFilter();
+    } catch {
+      // the API client has told the user
+    } finally {
+      this.board.progressBar.set(false);
+    }
+  }
+}
+
+function isSet(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
+
+/** Addresses are text: keep them from being read as markup in the dialog. */
+function escapeText(value: unknown): string {
+  return String(value ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}

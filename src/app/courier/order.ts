@@ -1,0 +1,109 @@
+/** One order as the server hands it out; fields are the server's, any may be missing. */
+export interface Order {
+  idx?: string;
+  id?: string | number;
+  invoice?: string;
+  type?: string;
+  status_delivery?: string;
+  status?: { label?: string; color?: string; icon?: string };
+  status_image_url?: string;
+  status_image?: string;
+  service_id?: string;
+  service_image_url?: string;
+  service_image?: string;
+  first_update?: string;
+  last_update?: string;
+  divider?: boolean;
+  origin_name?: string;
+  origin_address?: string;
+  origin_address1?: string;
+  origin_url_maps?: string;
+  origin_phone?: string;
+  origin_email?: string;
+  origin_call?: number | string;
+  destination_name?: string;
+  destination_address?: string;
+  destination_address1?: string;
+  destination_url_maps?: string;
+  destination_phone?: string;
+  destination_email?: string;
+  destination_call?: number | string;
+  item_description?: string;
+  item_price?: number | string;
+  cod?: number | string;
+  service_fee?: number | string;
+  ongkir?: number | string;
+  total?: number | string;
+  bypass?: boolean | number | string;
+  courier_name?: string;
+  remark?: string;
+  [field: string]: unknown;
+}
+
+export const OPEN_STATUSES = ['prepare', 'on_pick_up', 'pick_up', 'drop_off', 'on_delivery', 'pending'] as const;
+
+export function isOpen(order: Order): boolean {
+  return (OPEN_STATUSES as readonly string[]).includes(order.status_delivery ?? '');
+}
+
+/** A record counts as present only while its `id` is non-empty. */
+export function hasId(order: Order | null | undefined): boolean {
+  return order?.id !== undefined && order.id !== null && order.id !== '';
+}
+
+/** Which queue card an order gets: full, compact (tickable) or none. */
+export function cardKind(order: Order): 'full' | 'compact' | null {
+  const s = order.status_delivery;
+  if (order.type === 'BM' || s === 'drop_off' || s === 'on_delivery' || s === 'pending') return 'full';
+  if (order.type === 'BK' && (s === 'prepare' || s === 'on_pick_up' || s === 'pick_up')) return 'compact';
+  return null;
+}
+
+/** The main status button's label by status; null where the order gets none. */
+export function statusButtonLabel(status: string | undefined): string | null {
+  switch (status) {
+    case 'prepare':
+      return 'Menjemput';
+    case 'on_pick_up':
+      return 'Sampai di penjemputan';
+    case 'pick_up':
+    case 'drop_off':
+      return 'Mengantar';
+    case 'on_delivery':
+    case 'pending':
+      return 'Selesaikan Pesanan';
+    default:
+      return null;
+  }
+}
+
+/** 1 as number or text allows contacting the party. */
+export function canCall(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
+export function picture(base: unknown, file: unknown): string {
+  return file ? `${base ?? ''}/${file}` : '';
+}
+
+/** An amount given as a number or a digit text, as a number; empty or unreadable is 0. */
+export function amount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The poll's row condition: this courier's orders not yet delivered (quotes in the id doubled). */
+export function openOrdersCondition(courierId: unknown): string {
+  return `WHERE oSTATUS_DELIVERY != 'delivered' AND oCOURIER_ID = '${quoted(courierId)}' `;
+}
+
+/** The history's row condition: all of this courier's orders. */
+export function courierOrdersCondition(courierId: unknown): string {
+  return `WHERE oCOURIER_ID = '${quoted(courierId)}' `;
+}
+
+function quoted(value: unknown): string {
+  return String(value ?? '').replace(/'/g, "''");
+}

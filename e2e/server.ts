@@ -13,6 +13,7 @@ export interface LocalServer {
   code: (phone: string) => Promise<string>;
   dev: (method: string, path: string, body?: unknown) => Promise<any>;
   api: (body: Record<string, unknown>, token?: string) => Promise<any>;
+  form: (fields: Record<string, string>, token: string) => Promise<any>;
 }
 
 /** Starts the local partner API server on a fresh database and a free port. */
@@ -58,6 +59,16 @@ export async function startServer(): Promise<LocalServer> {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'api-key': 'velodrvr', authorization: 'kurir-app', token },
         body: JSON.stringify(body),
+      });
+      return res.json();
+    },
+    form: async (fields: Record<string, string>, token: string) => {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(fields)) body.append(k, v);
+      const res = await fetch(baseURL + '/API/?VER=v3&API=partners&LOCAL=false', {
+        method: 'POST',
+        headers: { 'api-key': 'velodrvr', authorization: 'kurir-app', token },
+        body,
       });
       return res.json();
     },

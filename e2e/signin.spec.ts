@@ -61,7 +61,7 @@ test('a wrong code shows the server message and keeps the sheet with the typed c
   await expect(page).toHaveURL(/\/m\/home-courier$/);
   // A courier without an outlet sees no attendance button.
   await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
-  await expect(page.getByText('Sari Andini')).toBeVisible();
+  await expect(page.locator('app-account').getByText('Sari Andini')).toBeVisible();
   await expect(page.getByTestId('attendance')).toHaveCount(0);
 });
 

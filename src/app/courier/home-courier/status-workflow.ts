@@ -197,7 +197,8 @@ export class StatusWorkflow {
       componentProps: { get_data: order },
       breakpoints: [0.5, 1],
       initialBreakpoint: 0.5,
-      backdropBreakpoint: 0.4,
+      // The content scrolls inside the half sheet, so " SIMPAN " stays in view.
+      expandToScroll: false,
       backdropDismiss: false,
     });
     void sheet.onDidDismiss().then(() => {

@@ -1,0 +1,157 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController } from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { DeviceService } from '../../core/device.service';
+import { FunService } from '../../core/fun.service';
+import { FakeApi, fakeOverlays } from '../testing';
+import type { Order } from '../order';
+import { FinishOrderSheet, currencyMaskText, isAmountSet, paidOf, paymentTypesFor, saveDecision } from './finish-order.sheet';
+
+describe('the finish-order rules', () => {
+  it.each([
+    ['1,500-0', '15.000'],
+    ['0012', '0.012'],
+    ['abc', ''],
+    ['', ''],
+    ['1234567', '1.234.567'],
+    ['150.000', '150.000'],
+  ])('the money mask turns %j into %j', (typed, shown) => {
+    expect(currencyMaskText(typed)).toBe(shown);
+  });
+
+  it.each([
+    [0, { total: 0 }, 'cash', 'send'],
+    [0, { total: '' }, 'cash', 'send'],
+    [50000, { total: 50000 }, 'cash', 'send'],
+    [50001, { total: '50000' }, 'cash', 'send'],
+    [49999, { total: 50000, cod: 40000 }, 'cash', 'refuse'],
+    [49999, { total: 50000, cod: 40000 }, 'transfer_internal', 'refuse'],
+    [40000, { total: 50000, cod: 40000 }, 'transfer_external', 'ask-partial'],
+    [40000, { total: 50000, cod: '40000' }, 'transfer_external', 'ask-partial'],
+    [39999, { total: 50000, cod: 40000 }, 'transfer_external', 'refuse'],
+    [10000, { total: 50000, cod: 0 }, 'transfer_external', 'refuse'],
+    [10000, { total: 50000, cod: '0' }, 'transfer_external', 'refuse'],
+    [10000, { total: 50000, cod: '' }, 'transfer_external', 'refuse'],
+  ] as [number, Order, string, string][])('paid %i against %j by %s: %s', (paid, order, type, decision) => {
+    expect(saveDecision(paid, order, type)).toBe(decision);
+  });
+
+  it('reads the paid amount, the offered types and the fee line rule', () => {
+    expect([paidOf('150.000'), paidOf(''), paidOf('0.012')]).toEqual([150000, 0, 12]);
+    expect(paymentTypesFor('basic').map((t) => t.label)).toEqual(['Tunai', 'Transfer Kantor', 'Transfer Olshop']);
+    expect(paymentTypesFor('regular')).toHaveLength(3);
+    expect(paymentTypesFor('express').map((t) => t.label)).toEqual(['Tunai']);
+    expect(paymentTypesFor(undefined)).toHaveLength(1);
+    expect([0, '', 2000, '0', '2000', null, undefined].map(isAmountSet)).toEqual([false, false, true, true, true, false, false]);
+  });
+});
+
+describe('FinishOrderSheet', () => {
+  let api: FakeApi;
+  let overlays: ReturnType<typeof fakeOverlays>;
+  let dismissed: unknown[];
+  const order: Order = { idx: 'idx-7', destination_name: 'Lina', service_id: 'basic', cod: 40000, ongkir: 10000, total: 50000 };
+
+  function create(input: Order = order) {
+    // The rules, not the Ionic rendering, are under test here.
+    TestBed.overrideComponent(FinishOrderSheet, { set: { template: '', imports: [] } });
+    const fixture = TestBed.createComponent(FinishOrderSheet);
+    fixture.componentRef.setInput('get_data', input);
+    fixture.detectChanges();
+    return fixture.componentInstance as any;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    api = new FakeApi();
+    overlays = fakeOverlays();
+    dismissed = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: DeviceService, useValue: { takePhoto: async () => null } },
+        { provide: AlertController, useValue: overlays.alertCtrl },
+        { provide: ModalController, useValue: { dismiss: async (v: unknown) => void dismissed.push(v) } },
+        { provide: FunService, useValue: overlays.fun },
+      ],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const type = (sheet: any, text: string) => sheet.currencyMask({ target: { value: text } });
+
+  it('sends the fields in order with the grouped amount, closes with true and tells the change 1500 ms later', async () => {
+    api.responder = () => ({ CODE: 1, MSG: 'Pesanan selesai' });
+    const sheet = create();
+    expect(sheet.payment_types().map((t: any) => t.value)).toEqual(['cash', 'transfer_internal', 'transfer_external']);
+    type(sheet, '55,000x');
+    expect(sheet.total_payment()).toBe('55.000');
+    await sheet.finishOrder();
+    const sent = api.of('set_order', 'finish-order');
+    expect(Object.entries(sent[0])).toEqual([
+      ['PAGE', 'set_order'], ['REQ', 'finish-order'], ['name', 'Lina'], ['total_payment', '55.000'],
+      ['id', 'idx-7'], ['payment_type', 'cash'], ['payment_remark', ''],
+    ]);
+    expect(dismissed).toEqual([true]);
+    expect(overlays.toasts).toEqual([['Pesanan selesai', 'OK', 'middle', 1]]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(overlays.toasts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.toasts[1]).toEqual(['Kembali :<br><br><b>5.000</b>', 'TUTUP', 'middle', 'warning']);
+  });
+
+  it('refuses too little, keeps everything typed, and sends once while waiting', async () => {
+    const sheet = create();
+    type(sheet, '49.999');
+    sheet.payment_remark.set('titip di pos satpam');
+    await sheet.finishOrder();
+    expect(overlays.toasts).toEqual([['Pembayaran kurang dari Total tagihan!', 'OK', 'top', 'danger']]);
+    expect(api.sent).toHaveLength(0);
+    expect([sheet.total_payment(), sheet.payment_remark()]).toEqual(['49.999', 'titip di pos satpam']);
+
+    api.hold = true;
+    type(sheet, '50.000');
+    void sheet.finishOrder();
+    void sheet.finishOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.of('set_order')).toHaveLength(1);
+    api.release(0, new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dismissed).toEqual([]);
+    expect([sheet.total_payment(), sheet.payment_remark(), sheet.sending()]).toEqual(['50.000', 'titip di pos satpam', false]);
+  });
+
+  it('asks before a partial transfer to the sender and sends the lower amount on "Iya"', async () => {
+    api.responder = () => ({ CODE: 1, MSG: 'ok' });
+    const sheet = create();
+    sheet.changePaymentType('transfer_external');
+    expect(sheet.payment_remark()).toBe('Pembayaran Transfer Ke Olshop/Pengirim paket');
+    type(sheet, '40000');
+    await sheet.finishOrder();
+    const ask = overlays.alerts[0];
+    expect(ask).toMatchObject({ subHeader: 'Pembayaran kurang dari total tagihan!', message: 'Apakah Tagihan Ongkos Kirimnya pembayaran Tunai ?' });
+    expect(api.sent).toHaveLength(0);
+    ask.buttons.find((b: any) => b.text === 'Iya').handler();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.of('set_order')[0]).toMatchObject({ total_payment: '40.000', payment_type: 'transfer_external' });
+  });
+
+  it('a type choice replaces the note; cash empties it', () => {
+    const sheet = create();
+    sheet.payment_remark.set('catatan saya');
+    sheet.changePaymentType('transfer_internal');
+    expect(sheet.payment_remark()).toBe('Pembayaran Transfer Rekening Kantor');
+    sheet.changePaymentType('cash');
+    expect(sheet.payment_remark()).toBe('');
+  });
+
+  it('a refused finish shows the server message and stays open', async () => {
+    api.responder = () => ({ CODE: 0, MSG: 'Nama penerima wajib diisi' });
+    const sheet = create({ ...order, service_id: 'express', total: 0 });
+    expect(sheet.payment_types()).toHaveLength(1);
+    await sheet.finishOrder();
+    expect(api.of('set_order')[0]['total_payment']).toBe('');
+    expect(dismissed).toEqual([]);
+    expect(overlays.toasts).toEqual([['Nama penerima wajib diisi', 'OK', 'middle', 0]]);
+  });
+});

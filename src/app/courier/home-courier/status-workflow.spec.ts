@@ -1,0 +1,188 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { DeviceService } from '../../core/device.service';
+import { FunService } from '../../core/fun.service';
+import { FakeApi, fakeOverlays } from '../testing';
+import type { Order } from '../order';
+import { OrderBoard } from './order-board';
+import { StatusWorkflow, optionButtons, statusRule } from './status-workflow';
+
+const order = (status: string, extra: Partial<Order> = {}): Order => ({
+  id: 11, idx: 'idx-11', type: 'BM', status_delivery: status,
+  origin_address: 'Jl. Asal 1', destination_address: 'Jl. Tujuan <2>', ...extra,
+});
+
+describe('statusRule', () => {
+  it.each([
+    ['prepare', 'cancel', 'Batalkan pesanan', /^Membatalkan pesanan, dapat menurunkan/, 'cancel'],
+    ['on_pick_up', 'cancel', 'Batalkan pesanan', /^Membatalkan pesanan/, 'cancel'],
+    ['drop_off', 'cancel', 'Batalkan pesanan', /^Membatalkan pesanan/, 'cancel'],
+    ['pick_up', 'cancel', 'Batalkan pesanan', /^<i>Pembatalan pesanan ini harus mendapatkan persetujuan dari Pelanggan!<\/i>/, 'cancel'],
+    ['on_delivery', 'cancel', 'Batalkan pesanan', /persetujuan dari Pelanggan/, 'cancel'],
+    ['pending', 'cancel', 'Batalkan pesanan', /persetujuan dari Pelanggan/, 'cancel'],
+    ['pick_up', 'pending', 'Tunda pesanan', /^Pesanan di tunda$/, 'pending'],
+    ['on_delivery', '', 'Selesaikan pesanan', /^Apakah Anda sudah sampai di lokasi penerima \?<br><br><i>Jl\. Tujuan &lt;2&gt;<\/i>$/, 'delivered'],
+    ['pending', '', 'Selesaikan pesanan', /lokasi penerima/, 'delivered'],
+    ['pick_up', 'bypass', 'Selesaikan pesanan', /lokasi penerima/, 'delivered'],
+    ['prepare', '', 'Menjemput sekarang', /^menuju ke lokasi penjemputan\?<br><br><i>Jl\. Asal 1<\/i>$/, 'on_pick_up'],
+    ['on_pick_up', '', 'Sampai di penjemputan', /^Sudah sampai di lokasi penjemputan\?$/, 'pick_up'],
+    ['pick_up', '', 'Mengantar sekarang', /^Menuju ke lokasi pengantaran\?<br><br><i>Jl\. Tujuan/, 'on_delivery'],
+    ['drop_off', '', 'Mengantar sekarang', /pengantaran/, 'on_delivery'],
+  ] as const)('%s with action %j asks "%s" and moves to %s', (status, action, title, text, target) => {
+    const rule = statusRule(order(status), action)!;
+    expect(rule.title).toBe(title);
+    expect(rule.text).toMatch(text);
+    expect(rule.target).toBe(target);
+  });
+
+  it('a bypass order finishes with a plain confirmation', () => {
+    expect(statusRule(order('on_delivery', { bypass: true }), '')!.text).toBe('Selesaikan pesanan sekarang');
+  });
+
+  it.each(['delivered', 'cancel', 'lost', undefined])('offers nothing for %s without an action', (status) => {
+    expect(statusRule(order(status as string), '')).toBeNull();
+  });
+});
+
+describe('optionButtons', () => {
+  const texts = (o: Order | null, ticked: unknown[] = []) => optionButtons(o, ticked).map((b) => b.text);
+  it.each([
+    ['BM', 'prepare', ['Batalkan Pesanan', 'Tutup']],
+    ['BM', 'on_delivery', ['Batalkan Pesanan', 'Tutup']],
+    ['BK', 'prepare', ['Batalkan Pesanan', 'Tutup']],
+    ['BK', 'pick_up', ['Batalkan Pesanan', 'Selesaikan', 'Tunda Pesanan', 'Tutup']],
+    ['BK', 'drop_off', ['Batalkan Pesanan', 'Selesaikan', 'Tunda Pesanan', 'Tutup']],
+    ['BK', 'on_delivery', ['Batalkan Pesanan', 'Tunda Pesanan', 'Tutup']],
+    ['BK', 'delivered', ['Tutup']],
+  ])('%s in %s: %j', (type, status, expected) => {
+    expect(texts(order(status, { type }))).toEqual(expected);
+  });
+
+  it('a ticked set replaces the order buttons with the group moves, also from the group button', () => {
+    const group = ['Menjemput Pesanan', 'Kumpulkan di drop Poin', 'Tutup'];
+    expect(texts(order('pick_up', { type: 'BK' }), [3])).toEqual(group);
+    expect(texts(null, [3, 5])).toEqual(group);
+    expect(texts(null, [])).toEqual(['Tutup']);
+  });
+});
+
+describe('StatusWorkflow', () => {
+  let api: FakeApi;
+  let overlays: ReturnType<typeof fakeOverlays>;
+  let board: OrderBoard;
+  let flow: StatusWorkflow;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    api = new FakeApi();
+    overlays = fakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        OrderBoard,
+        StatusWorkflow,
+        { provide: ApiService, useValue: api },
+        { provide: DeviceService, useValue: { platform: () => 'web', isWeb: () => true, position: async () => null } },
+        { provide: AlertController, useValue: overlays.alertCtrl },
+        { provide: ActionSheetController, useValue: overlays.sheetCtrl },
+        { provide: ModalController, useValue: overlays.modalCtrl },
+        { provide: FunService, useValue: overlays.fun },
+      ],
+    });
+    board = TestBed.inject(OrderBoard);
+    flow = TestBed.inject(StatusWorkflow);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const press = (alert: any, text: string, data?: unknown) => alert.buttons.find((b: any) => b.text === text).handler?.(data);
+
+  it('a confirmed step posts one status change, reloads the order and locks the button for 5 s', async () => {
+    api.responder = (b) => (b['REQ'] === 'update-status' ? { CODE: 1, MSG: 'Status pesanan diperbarui' } : { CODE: 1, DATA: [] });
+    await flow.changeStatus(order('prepare'));
+    const dialog = overlays.alerts[0];
+    expect(dialog.header).toBe('Menjemput sekarang');
+    expect(dialog.buttons.map((b: any) => b.text)).toEqual(['Tidak', 'Iya']);
+    expect(press(dialog, 'Iya')).toBe(true);
+    expect(press(dialog, 'Iya')).toBe(false); // a second tap sends nothing
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.of('set_order')).toEqual([{ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: 'idx-11', set_status: 'on_pick_up' }]);
+    expect(Object.keys(api.of('set_order')[0])).toEqual(['API_VERSION', 'PAGE', 'REQ', 'id', 'set_status']);
+    expect(api.of('get_orders', 'single-data')).toHaveLength(1);
+    expect([board.isUpdate, board.updateBtn()]).toEqual([true, true]);
+    expect(overlays.toasts).toEqual([['Status pesanan diperbarui', 'OK', 'bottom', 1]]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(board.updateBtn()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(board.updateBtn()).toBe(false);
+  });
+
+  it('a refused step shows the message and reloads nothing', async () => {
+    api.responder = () => ({ CODE: 0, MSG: 'Tidak dapat diubah' });
+    await flow.changeStatus(order('on_pick_up'));
+    press(overlays.alerts[0], 'Iya');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.of('get_orders')).toHaveLength(0);
+    expect([board.isUpdate, board.updateBtn(), board.progressBar()]).toEqual([false, false, false]);
+    expect(overlays.toasts).toEqual([['Tidak dapat diubah', 'OK', 'bottom', 0]]);
+  });
+
+  it.each([
+    ['cancel', 'Alasan pembatalan', 'Alasan pembatalan minimal 16 Karakter'],
+    ['pending', 'Alasan Tertunda (Pending)', 'Alasan penundaan pesanan minimal 16 Karakter'],
+  ] as const)('the %s reason needs 16 UTF-16 units, nothing trimmed', async (action, header, tooShort) => {
+    api.responder = (b) => (b['REQ'] === 'update-status' ? { CODE: 1, MSG: 'ok' } : { CODE: 1, DATA: [] });
+    board.d.set(order('pick_up', { type: 'BK' }));
+    await flow.changeStatus(order('pick_up', { type: 'BK' }), action);
+    press(overlays.alerts[0], 'Iya');
+    await vi.advanceTimersByTimeAsync(0);
+    const reason = overlays.alerts[1];
+    expect(reason.header).toBe(header);
+    expect(reason.inputs[0]).toMatchObject({ name: 'remark', type: 'textarea' });
+    expect(press(reason, 'OK', { remark: '               ' })).toBe(false); // 15 spaces
+    expect(press(reason, 'OK', { remark: '😀😀😀😀😀😀😀' })).toBe(false); // 14 units
+    expect(overlays.toasts).toEqual([
+      [tooShort, 'OK', 'top', 'light'],
+      [tooShort, 'OK', 'top', 'light'],
+    ]);
+    expect(api.of('set_order')).toHaveLength(0);
+    expect(press(reason, 'OK', { remark: '😀😀😀😀😀😀😀😀' })).toBe(true); // 16 units
+    expect(press(reason, 'OK', { remark: '😀😀😀😀😀😀😀😀' })).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.of('set_order')).toEqual([
+      { API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: 'idx-11', set_status: action, remark: '😀😀😀😀😀😀😀😀' },
+    ]);
+    expect(board.hasCurrentOrder()).toBe(false);
+    expect(api.of('get_orders', 'all-data')).toEqual([expect.objectContaining({ LASTROW: 0 })]);
+    expect(api.of('get_orders', 'single-data')).toHaveLength(1);
+  });
+
+  it('finishing opens the form and reloads the order and the first queue page when it closes, whatever its result', async () => {
+    await flow.changeStatus(order('on_delivery'));
+    press(overlays.alerts[0], 'Iya');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlays.modals[0]).toMatchObject({ componentProps: { get_data: order('on_delivery') }, initialBreakpoint: 0.5 });
+    board.lastRow.set(80);
+    overlays.closeModal(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.of('get_orders', 'single-data')).toHaveLength(1);
+    expect(api.of('get_orders', 'all-data')).toEqual([expect.objectContaining({ LASTROW: 0 })]);
+  });
+
+  it('the group change sends the ticked ids in ticking order, reloads on success and shows nothing', async () => {
+    api.responder = (b) => (b['REQ'] === 'multiple-update-status' ? { CODE: 1, MSG: 'ok' } : { CODE: 1, DATA: [] });
+    board.selectId(31, true);
+    board.selectId(7, true);
+    board.selectId(19, true);
+    await flow.moreOption();
+    const sheet = overlays.sheets[0];
+    expect(sheet.header).toBe('Pilihan');
+    expect(sheet.buttons.map((b: any) => b.text)).toEqual(['Menjemput Pesanan', 'Kumpulkan di drop Poin', 'Tutup']);
+    sheet.buttons[1].handler();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.of('set_order')).toEqual([{ PAGE: 'set_order', REQ: 'multiple-update-status', ids: '31,7,19', set_status: 'drop_off' }]);
+    expect(api.of('get_orders', 'all-data')).toHaveLength(1);
+    expect(overlays.toasts).toHaveLength(0);
+    expect(board.select_ids()).toEqual([31, 7, 19]);
+  });
+});

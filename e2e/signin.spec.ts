@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, test } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { type LocalServer, startServer } from './server';
 import { BUDI, RUDI, SARI, shot } from './session';
 

@@ -1,4 +1,5 @@
-import { type BrowserContext, type Page, type Request, expect, test } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { type LocalServer, startServer } from './server';
 import { BUDI, shot, signIn } from './session';
 

@@ -1,0 +1,31 @@
+import { test as base, expect } from '@playwright/test';
+
+/** Every test fails when the app throws or writes an error to the console. */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ context, browser }, use) => {
+      const errors: string[] = [];
+      const watch = (page: import('@playwright/test').Page) => {
+        page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+        page.on('console', (m) => {
+          if (m.type() === 'error') errors.push('console: ' + m.text());
+        });
+      };
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      // Tests that open contexts of their own are watched too.
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const created = await newContext(options);
+        created.on('page', watch);
+        return created;
+      };
+      await use(errors);
+      browser.newContext = newContext;
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

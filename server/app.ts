@@ -175,8 +175,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       root: webRoot,
       preCompressed: true,
       wildcard: true,
+      cacheControl: false,
       setHeaders: (res, path) => {
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+        // Built file names carry a content hash; everything else must be checked again.
+        const hashed = /-[A-Za-z0-9_]{8}\.(js|css)(\.br|\.gz)?$/.test(path);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

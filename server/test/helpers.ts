@@ -59,3 +59,4 @@ export async function start(options: ServerOptions = {}): Promise<Harness> {
 export async function outbox(app: FastifyInstance) {
   return (await app.inject({ method: 'GET', url: '/dev/outbox' })).json().DATA as { phone: string; code: string }[];
 }
+

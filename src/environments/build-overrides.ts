@@ -1,3 +1,5 @@
+import type { BuildSettings } from '../app/core/build-settings';
+
 // Values a build can be given without editing code: `--define BUILD_API_BASEURL='"https://…"'`
 // (scripts/run.sh passes them from the environment variables of the same name).
 declare const BUILD_API_BASEURL: string | undefined;
@@ -14,3 +16,22 @@ export const overrides = {
 
 /** Path and query of the one API address, after the host. */
 export const API_PATH = '/API/?VER=v3&API=partners&LOCAL=false';
+
+/** One build's settings: the fixed values, the build's own defaults, and any build-time overrides. */
+export function makeSettings(build: { production: boolean; apiBaseUrl: string; webBaseUrl: string; testPhone?: string }): BuildSettings {
+  const API_BASEURL = overrides.API_BASEURL ?? build.apiBaseUrl;
+  return {
+    production: build.production,
+    MAIN_APP: 'VELOTRA',
+    APP_VERSION: '0.2.0',
+    APP_NAME: 'VELOTRA DRIVER',
+    APP_FCM: 'cod',
+    API_KEY: overrides.API_KEY ?? 'velodrvr',
+    API_BASEURL,
+    API_ENDPOINT: API_BASEURL + API_PATH,
+    AUTHORIZATION: overrides.AUTHORIZATION ?? 'kurir-app',
+    WEB_BASEURL: overrides.WEB_BASEURL ?? build.webBaseUrl,
+    SETTING: { delivery_express: true, edit_data: true },
+    ...(build.testPhone ? { TEST_PHONE: build.testPhone } : {}),
+  };
+}

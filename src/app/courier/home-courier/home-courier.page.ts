@@ -14,6 +14,26 @@ import { type Order, canCall, cardKind, hasId, isOpen, picture, statusButtonLabe
 import { OrderBoard } from './order-board';
 import { StatusWorkflow } from './status-workflow';
 
+type PartyKey = 'origin' | 'destination';
+
+/** One side of an order, the sender or the receiver, as the card and the contact sheet show it. */
+function party(o: Order, key: PartyKey) {
+  const field = (name: string) => String(o[`${key}_${name}`] ?? '');
+  return {
+    key,
+    title: key === 'origin' ? 'Hubungi Pengirim' : 'Hubungi Penerima',
+    icon: key === 'origin' ? 'disc-outline' : 'location',
+    color: key === 'origin' ? 'secondary' : 'danger',
+    name: field('name'),
+    address: field('address'),
+    address1: field('address1'),
+    maps: field('url_maps'),
+    phone: field('phone'),
+    email: field('email'),
+    callable: canCall(o[`${key}_call`]),
+  };
+}
+
 /** The courier's home: the queue or the order in hand, the partner card, the service switch. */
 @Component({
   selector: 'app-home-courier',
@@ -48,6 +68,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly scrollOff = computed(() => this.cardShown() || this.board.allRow() === this.board.lastRow());
   protected readonly description = computed(() => this.sanitizer.bypassSecurityTrustHtml(richMarkup(this.board.d().item_description)));
   protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
+  protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));
 
   protected readonly cardKind = cardKind;
   protected readonly isOpen = isOpen;
@@ -95,12 +116,9 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     return isSafeLink(url, ['http:', 'https:', 'geo:']);
   }
 
-  async callPage(party: 'origin' | 'destination'): Promise<void> {
-    const o = this.board.d();
-    const d: ContactRecord =
-      party === 'origin'
-        ? { title: 'Hubungi Pengirim', name: o.origin_name, phone: o.origin_phone, email: o.origin_email ?? '', enable: canCall(o.origin_call) }
-        : { title: 'Hubungi Penerima', name: o.destination_name, phone: o.destination_phone, email: o.destination_email ?? '', enable: canCall(o.destination_call) };
+  async callPage(key: PartyKey): Promise<void> {
+    const p = party(this.board.d(), key);
+    const d: ContactRecord = { title: p.title, name: p.name, phone: p.phone, email: p.email, enable: p.callable };
     const sheet = await this.modals.create({ component: ContactSheet, componentProps: { d }, breakpoints: [0, 0.8], initialBreakpoint: 0.8 });
     await sheet.present();
   }

@@ -154,14 +154,16 @@ export class ApiService {
 
   async getDeviceInfo(): Promise<void> {
     if (this.device.isWeb()) return;
+    // Each step waits for the one before; a failed step leaves its field and the later ones empty.
     const info = await this.device.deviceInfo();
     if (!info) return;
     this.identity.platform = text(info['platform']);
-    this.debug.log('INFORMATION DEVICE', info);
     const uuid = await this.device.deviceId();
     if (!uuid) return;
     this.identity.uuid = uuid;
-    await this.device.battery();
+    const battery = await this.device.battery();
+    this.debug.log('INFORMATION DEVICE', { ...info, uuid, battery });
+    if (!battery) return;
     const app = await this.device.appInfo();
     if (!app) return;
     this.identity.version = app.version;

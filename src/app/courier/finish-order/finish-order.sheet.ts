@@ -125,8 +125,8 @@ export class FinishOrderSheet implements OnInit {
         subHeader: 'Pembayaran kurang dari total tagihan!',
         message: 'Apakah Tagihan Ongkos Kirimnya pembayaran Tunai ?',
         buttons: [
-          { text: 'Tidak', role: 'cancel' },
           { text: 'Iya', handler: () => void this.save() },
+          { text: 'Tidak', role: 'cancel' },
         ],
       });
       await alert.present();

@@ -102,7 +102,7 @@ describe('StatusWorkflow', () => {
     await flow.changeStatus(order('prepare'));
     const dialog = overlays.alerts[0];
     expect(dialog.header).toBe('Menjemput sekarang');
-    expect(dialog.buttons.map((b: any) => b.text)).toEqual(['Tidak', 'Iya']);
+    expect(dialog.buttons.map((b: any) => b.text)).toEqual(['Iya', 'Tidak']);
     expect(press(dialog, 'Iya')).toBe(true);
     expect(press(dialog, 'Iya')).toBe(false); // a second tap sends nothing
     await vi.advanceTimersByTimeAsync(0);

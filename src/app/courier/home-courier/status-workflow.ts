@@ -95,7 +95,6 @@ export class StatusWorkflow {
       header: rule.title,
       message: new IonicSafeString(inlineMarkup(rule.text)),
       buttons: [
-        { text: 'Tidak', role: 'cancel' },
         {
           text: 'Iya',
           handler: () => {
@@ -105,6 +104,7 @@ export class StatusWorkflow {
             return true;
           },
         },
+        { text: 'Tidak', role: 'cancel' },
       ],
     });
     await alert.present();

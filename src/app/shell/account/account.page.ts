@@ -62,7 +62,6 @@ export class AccountPage implements OnInit {
       header: 'Konfirmasi keluar',
       message: 'Anda akan keluar dari aplikasi ini?',
       buttons: [
-        { text: 'Tidak', role: 'cancel' },
         {
           text: 'Iya',
           handler: () => {
@@ -72,6 +71,7 @@ export class AccountPage implements OnInit {
             void this.nav.navigateRoot('/login');
           },
         },
+        { text: 'Tidak', role: 'cancel' },
       ],
     });
     await alert.present();

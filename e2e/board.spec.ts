@@ -176,3 +176,31 @@ test('a change made on the server appears after the next poll', async ({ browser
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 92');
   await context.close();
 });
+
+test('polling stops while another screen is open and starts again on return', async ({ browser }) => {
+  const context = await browser.newContext({ storageState: state, geolocation: { latitude: -6.2, longitude: 106.8, accuracy: 30 }, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  const polls: string[] = [];
+  page.on('request', (r) => {
+    if ((r.postData() ?? '').includes('"cek_new_data"')) polls.push(page.url());
+  });
+  await page.clock.install();
+  await page.goto(server.baseURL + '/m/home-courier');
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await expect.poll(() => polls.length).toBe(1);
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await page.locator('ion-chip', { hasText: 'Hasil' }).click();
+  await expect(page).toHaveURL(/\/income$/);
+  await page.clock.fastForward(900_000);
+  await page.waitForTimeout(300);
+  expect(polls).toHaveLength(1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/m\/home-courier$/);
+  await expect.poll(() => polls.length).toBe(2);
+  // A dialog over the board does not count as leaving it.
+  await page.getByTestId('gps-chip').click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.clock.fastForward(300_000);
+  await expect.poll(() => polls.length).toBe(3);
+  await context.close();
+});

@@ -204,3 +204,13 @@ test('polling stops while another screen is open and starts again on return', as
   await expect.poll(() => polls.length).toBe(3);
   await context.close();
 });
+
+test('the board opened at an order (from a new-order offer) is the same board', async ({ browser }) => {
+  const context = await browser.newContext({ storageState: state });
+  const page = await context.newPage();
+  await page.goto(server.baseURL + '/m/home-courier/some-order-idx');
+  await expect(page.getByTestId('partner-card')).toBeVisible();
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await expect(page.locator('ion-tab-button', { hasText: 'Beranda' })).toBeVisible();
+  await context.close();
+});

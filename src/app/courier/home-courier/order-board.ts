@@ -3,7 +3,7 @@ import { AlertController, IonicSafeString } from '@ionic/angular';
 import { ApiService, formBody } from '../../core/api.service';
 import { timeAgo } from '../../core/dates';
 import { DeviceService, type DevicePosition } from '../../core/device.service';
-import { FunService, map_range } from '../../core/fun.service';
+import { map_range } from '../../core/fun.service';
 import { inlineMarkup } from '../../core/markup';
 import { type Partner, SessionStore } from '../../core/session-store';
 import { OPEN_STATUSES, type Order, amount, hasId, openOrdersCondition } from '../order';
@@ -52,7 +52,6 @@ function storedFilter(): QueueFilter | null {
 @Injectable()
 export class OrderBoard {
   private readonly api = inject(ApiService);
-  private readonly fun = inject(FunService);
   private readonly device = inject(DeviceService);
   private readonly session = inject(SessionStore);
   private readonly alerts = inject(AlertController);

@@ -1,21 +1,16 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type LocalServer, startServer } from './server';
-import { BUDI, shot, signIn } from './session';
+import { type SavedSession, shot, signedInSession } from './session';
 
 let server: LocalServer;
-let state: Awaited<ReturnType<BrowserContext['storageState']>>;
+let state: SavedSession;
 let token: string;
 
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async ({ browser }) => {
   server = await startServer();
-  const context = await browser.newContext({ geolocation: { latitude: -6.2415, longitude: 106.8231, accuracy: 30 }, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  await signIn(page, server, BUDI);
-  state = await context.storageState();
-  token = await page.evaluate(() => JSON.parse(localStorage.getItem('currentPartner')!).token);
-  await context.close();
+  ({ state, token } = await signedInSession(browser, server));
 });
 test.afterAll(async () => server.stop());
 
@@ -141,10 +136,12 @@ test('the service switch shows the server dialog', async ({ browser }) => {
   const page = await board(browser);
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('service-switch')).toBeEnabled();
+  await expect(page.getByTestId('service-switch')).toHaveJSProperty('checked', true);
   await page.getByTestId('service-switch').click();
   await expect(page.locator('ion-alert')).toContainText('Layanan Nonaktif');
   await expect(page.getByTestId('service-text')).toHaveText('Tidak menerima Pesanan');
   await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.getByTestId('service-switch').click();
   await expect(page.locator('ion-alert')).toContainText('Layanan Aktif');
   await page.context().close();

@@ -1,4 +1,4 @@
-import { type Page, expect } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, expect } from '@playwright/test';
 import type { LocalServer } from './server';
 
 export const BUDI = '081234567890';
@@ -19,4 +19,17 @@ export async function signIn(page: Page, server: LocalServer, phone = BUDI): Pro
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400); // let transitions settle
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+export type SavedSession = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** Signs a courier in once and keeps the browser storage and the token for later contexts. */
+export async function signedInSession(browser: Browser, server: LocalServer, phone = BUDI): Promise<{ state: SavedSession; token: string }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, server, phone);
+  const state = await context.storageState();
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('currentPartner')!).token as string);
+  await context.close();
+  return { state, token };
 }

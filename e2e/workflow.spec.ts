@@ -1,22 +1,17 @@
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type LocalServer, startServer } from './server';
-import { BUDI, shot, signIn } from './session';
+import { type SavedSession, shot, signedInSession } from './session';
 
 let server: LocalServer;
-let state: Awaited<ReturnType<BrowserContext['storageState']>>;
+let state: SavedSession;
 let token: string;
 
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(90_000);
 test.beforeAll(async ({ browser }) => {
   server = await startServer();
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signIn(page, server, BUDI);
-  state = await context.storageState();
-  token = await page.evaluate(() => JSON.parse(localStorage.getItem('currentPartner')!).token);
-  await context.close();
+  ({ state, token } = await signedInSession(browser, server));
 });
 test.afterAll(async () => server.stop());
 

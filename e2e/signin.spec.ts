@@ -83,8 +83,11 @@ test('closing the code sheet keeps the typed number; a new code waits a minute',
 test('the account shows the profile, the attendance button for a courier with an outlet, and the badges', async ({ browser }) => {
   const context = await browser.newContext({ storageState: budi });
   const page = await context.newPage();
+  let profileLoads = 0;
+  page.on('request', (r) => void ((r.postData() ?? '').includes('"get_partners"') && profileLoads++));
   await page.goto(server.baseURL + '/m/account');
   await expect(page.getByText('Budi Santoso')).toBeVisible();
+  await expect.poll(() => profileLoads).toBe(1);
   await expect(page.getByText('budi.santoso@velotra.id')).toBeVisible();
   await expect(page.getByText('081234567890')).toBeVisible();
   await expect(page.getByText('Jl. Mampang Prapatan XIV No. 8, Jakarta Selatan')).toBeVisible();
@@ -105,6 +108,9 @@ test('the account shows the profile, the attendance button for a courier with an
 
   await page.getByTestId('attendance').click();
   await expect(page).toHaveURL(/\/attendance$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/m\/account$/);
+  await expect.poll(() => profileLoads).toBe(2); // visible again: the profile is reloaded
   await context.close();
 });
 

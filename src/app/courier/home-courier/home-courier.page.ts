@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter } from 'rxjs';
 import {
   IonAvatar, IonButton, IonButtons, IonCard, IonCheckbox, IonChip, IonContent, IonFab, IonHeader, IonIcon,
   IonInfiniteScroll, IonInfiniteScrollContent, IonItemDivider, IonLabel, IonProgressBar, IonRefresher, IonRefresherContent,
@@ -11,6 +8,7 @@ import {
 import { DeviceService } from '../../core/device.service';
 import { CommasPipe, DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
 import { isSafeLink, richMarkup } from '../../core/markup';
+import { PageVisibility, underPath } from '../../core/page-visibility';
 import { PEOPLE_PICTURE, partnerPicture } from '../../shell/account/account.page';
 import { ContactSheet, type ContactRecord } from '../contact-sheet/contact.sheet';
 import { type Order, canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../order';
@@ -19,9 +17,6 @@ import { StatusWorkflow } from './status-workflow';
 
 type PartyKey = 'origin' | 'destination';
 
-export function isBoardUrl(url: string): boolean {
-  return /^\/m\/home-courier(\/|\?|#|$)/.test(url);
-}
 
 /** One side of an order, the sender or the receiver, as the card and the contact sheet show it. */
 function party(o: Order, key: PartyKey) {
@@ -83,37 +78,26 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly picture = picture;
   protected readonly Number = Number;
 
-  private visible = false;
-
-  constructor() {
-    // Ionic tells a tab's page when another tab is chosen, but not when a page outside the
-    // tabs (income, billing, balance) opens over them: the address tells both.
-    inject(Router)
-      .events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd), takeUntilDestroyed())
-      .subscribe((e) => this.setVisible(isBoardUrl(e.urlAfterRedirects)));
-  }
+  private readonly visibility = new PageVisibility(
+    underPath('/m/home-courier'),
+    () => this.board.onShown(),
+    () => this.board.onLeft(),
+  );
 
   ngOnInit(): void {
     this.board.onCreate();
   }
 
   ionViewWillEnter(): void {
-    this.setVisible(true);
+    this.visibility.set(true);
   }
 
   ionViewWillLeave(): void {
-    this.setVisible(false);
+    this.visibility.set(false);
   }
 
   ngOnDestroy(): void {
     this.board.onLeft();
-  }
-
-  private setVisible(visible: boolean): void {
-    if (visible === this.visible) return;
-    this.visible = visible;
-    if (visible) this.board.onShown();
-    else this.board.onLeft();
   }
 
   protected toggleService(checked: boolean): void {

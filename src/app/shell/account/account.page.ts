@@ -6,6 +6,7 @@ import {
 import { ApiService, formBody } from '../../core/api.service';
 import { DeviceService } from '../../core/device.service';
 import { FunService } from '../../core/fun.service';
+import { PageVisibility, underPath } from '../../core/page-visibility';
 import { HOME_PAGE_KEY, type Partner, SessionStore } from '../../core/session-store';
 import { appFooter } from '../app-footer';
 
@@ -37,6 +38,7 @@ export class AccountPage implements OnInit {
   protected readonly picture = computed(() => partnerPicture(this.people()));
   protected readonly hasOutlet = computed(() => this.people().outlet !== '%%');
   private readonly filter = { set_date: this.fun.formatDate(new Date()) };
+  private readonly visibility = new PageVisibility(underPath('/m/account'), () => void this.getpeople(), () => undefined);
 
   async ngOnInit(): Promise<void> {
     if (this.device.platform() === 'android') void this.getAppInfo();
@@ -44,7 +46,11 @@ export class AccountPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.getpeople();
+    this.visibility.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.visibility.set(false);
   }
 
   async getpeople(): Promise<void> {

@@ -60,8 +60,15 @@ import {
  * Every icon the app names, including those the server picks for order statuses,
  * registered once so that `<ion-icon name="…">` works by name.
  */
+const REGISTERED = new Set<string>();
+
+/** The server names status icons: one the app does not carry falls back to a neutral mark. */
+export function knownIcon(name: unknown): string {
+  return typeof name === 'string' && REGISTERED.has(name) ? name : 'alert-circle-outline';
+}
+
 export function registerAppIcons(): void {
-  addIcons({
+  const table: Record<string, string> = {
     'arrow-back-outline': arrowBackOutline,
     'arrow-forward-outline': arrowForwardOutline,
     'bag-check-outline': bagCheckOutline,
@@ -116,5 +123,7 @@ export function registerAppIcons(): void {
     'refresh-outline': refreshOutline,
     'alert-circle-outline': alertCircleOutline,
     'arrow-redo-outline': arrowRedoOutline,
-  });
+  };
+  addIcons(table);
+  for (const name of Object.keys(table)) REGISTERED.add(name);
 }

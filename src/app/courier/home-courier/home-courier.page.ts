@@ -7,6 +7,7 @@ import {
 } from '@ionic/angular';
 import { DeviceService } from '../../core/device.service';
 import { CommasPipe, DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
+import { knownIcon } from '../../core/icons';
 import { isSafeLink, richMarkup } from '../../core/markup';
 import { PageVisibility, underPath } from '../../core/page-visibility';
 import { PEOPLE_PICTURE, partnerPicture } from '../../shell/account/account.page';
@@ -73,6 +74,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));
 
   protected readonly cardKind = cardKind;
+  protected readonly knownIcon = knownIcon;
   protected readonly isOpen = isOpen;
   protected readonly canCall = canCall;
   protected readonly picture = picture;

@@ -211,3 +211,16 @@ test('the board opened at an order (from a new-order offer) is the same board', 
   await expect(page.locator('ion-tab-button', { hasText: 'Beranda' })).toBeVisible();
   await context.close();
 });
+
+test('a broadcast alert from the operator is shown from the second reply on', async ({ browser }) => {
+  await server.dev('PUT', '/dev/alert', { header: 'Info Operator', content: 'Besok <b>libur</b> nasional', url: 'https://velotra.id/info' });
+  const context = await browser.newContext({ storageState: state });
+  const page = await context.newPage();
+  await page.goto(server.baseURL + '/m/home-courier');
+  const alert = page.locator('ion-alert', { hasText: 'Info Operator' }).last();
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('b')).toHaveText('libur');
+  await expect(alert.getByRole('button')).toHaveText(['OK', 'Nanti']);
+  await server.dev('DELETE', '/dev/alert');
+  await context.close();
+});

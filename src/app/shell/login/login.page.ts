@@ -112,8 +112,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   async sendOTP(): Promise<void> {
     if (this.progressBar()) return;
-    const body = { PAGE: 'login_partners', REQ: 'set-otp', push_token: this.push_token(), code: this.code(), phone: '' };
-    body.phone = this.username();
+    const body = { PAGE: 'login_partners', REQ: 'set-otp', push_token: this.push_token(), code: this.code(), phone: this.username() };
     this.progressBar.set(true);
     try {
       const reply = await this.api.postData(formBody(body), false);

@@ -40,15 +40,11 @@ export async function start(options: ServerOptions = {}): Promise<Harness> {
     });
     return { status: res.statusCode, ...res.json() };
   };
-  const outboxCode = async () => {
-    const res = await app.inject({ method: 'GET', url: '/dev/outbox' });
-    return res.json().DATA[0]?.code as string;
-  };
   const signIn = async (phone = BUDI) => {
     clock.now += 61_000; // past the resend wait of any earlier code
     const asked = await form({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: phone });
     if (asked.CODE !== 1) throw new Error(asked.MSG);
-    const code = await outboxCode();
+    const [{ code }] = await outbox(app);
     const reply = await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone });
     if (reply.CODE !== 1) throw new Error(reply.MSG);
     return reply.DATA.token as string;

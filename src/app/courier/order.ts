@@ -99,11 +99,6 @@ export function openOrdersCondition(courierId: unknown): string {
   return `WHERE oSTATUS_DELIVERY != 'delivered' AND oCOURIER_ID = '${quoted(courierId)}' `;
 }
 
-/** The history's row condition: all of this courier's orders. */
-export function courierOrdersCondition(courierId: unknown): string {
-  return `WHERE oCOURIER_ID = '${quoted(courierId)}' `;
-}
-
 function quoted(value: unknown): string {
   return String(value ?? '').replace(/'/g, "''");
 }

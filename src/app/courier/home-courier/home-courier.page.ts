@@ -10,7 +10,7 @@ import { CommasPipe, DatePatternPipe, RupiahPipe } from '../../core/format.pipes
 import { knownIcon } from '../../core/icons';
 import { isSafeLink, richMarkup } from '../../core/markup';
 import { PageVisibility, underPath } from '../../core/page-visibility';
-import { PEOPLE_PICTURE, partnerPicture } from '../../shell/account/account.page';
+import { partnerPicture, pictureFailed } from '../../shell/account/account.page';
 import { ContactSheet, type ContactRecord } from '../contact-sheet/contact.sheet';
 import { type Order, canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../order';
 import { OrderBoard } from './order-board';
@@ -75,6 +75,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
 
   protected readonly cardKind = cardKind;
   protected readonly knownIcon = knownIcon;
+  protected readonly pictureFailed = pictureFailed;
   protected readonly isOpen = isOpen;
   protected readonly canCall = canCall;
   protected readonly picture = picture;
@@ -131,9 +132,5 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     const d: ContactRecord = { title: p.title, name: p.name, phone: p.phone, email: p.email, enable: p.callable };
     const sheet = await this.modals.create({ component: ContactSheet, componentProps: { d }, breakpoints: [0, 0.8], initialBreakpoint: 0.8 });
     await sheet.present();
-  }
-
-  protected pictureFailed(img: HTMLImageElement): void {
-    if (!img.src.endsWith(PEOPLE_PICTURE)) img.src = PEOPLE_PICTURE;
   }
 }

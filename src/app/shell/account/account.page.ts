@@ -17,6 +17,11 @@ export function partnerPicture(p: Partner): string {
   return p.image ? `${p.image_url ?? ''}/medium/${p.image}` : PEOPLE_PICTURE;
 }
 
+/** A partner picture that does not load is replaced by the app's own. */
+export function pictureFailed(img: HTMLImageElement): void {
+  if (!img.src.endsWith(PEOPLE_PICTURE)) img.src = PEOPLE_PICTURE;
+}
+
 /** The signed-in partner's profile, the way to attendance, and sign-out. */
 @Component({
   selector: 'app-account',
@@ -37,6 +42,7 @@ export class AccountPage implements OnInit {
   protected readonly footer = signal(appFooter(null));
   protected readonly picture = computed(() => partnerPicture(this.people()));
   protected readonly hasOutlet = computed(() => this.people().outlet !== '%%');
+  protected readonly pictureFailed = pictureFailed;
   private readonly filter = { set_date: this.fun.formatDate(new Date()) };
   private readonly visibility = new PageVisibility(underPath('/m/account'), () => void this.getpeople(), () => undefined);
 
@@ -94,10 +100,6 @@ export class AccountPage implements OnInit {
 
   async getAppInfo(): Promise<void> {
     this.footer.set(appFooter(await this.device.appInfo()));
-  }
-
-  protected pictureFailed(img: HTMLImageElement): void {
-    if (!img.src.endsWith(PEOPLE_PICTURE)) img.src = PEOPLE_PICTURE;
   }
 
   protected openAttendance(): void {

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { ApiFailure, ApiService, PLACEHOLDER_TOKEN, formBody } from './api.service';
-import { BUILD_SETTINGS, BuildSettings } from './build-settings';
+import type { BuildSettings } from '../../environments/build-overrides';
+import { BUILD_SETTINGS } from './build-settings';
 import { DeviceService } from './device.service';
 import { FunService } from './fun.service';
 import { PARTNER_KEY } from './session-store';

@@ -7,7 +7,8 @@ import { DebugLog } from './debug-log';
 import { DeviceService } from './device.service';
 import { FunService } from './fun.service';
 import { inlineMarkup, isSafeLink } from './markup';
-import { Partner, SessionStore } from './session-store';
+import type { Partner } from './partner';
+import { SessionStore } from './session-store';
 
 /** The body posted to the server: envelope fields upper case, the operation's own lower case. */
 export type ApiRequest = Record<string, unknown>;
@@ -18,13 +19,13 @@ export interface ApiAlert {
   url?: string;
 }
 
-/** The server's JSON reply. */
-export interface ApiReply {
+/** The server's JSON reply; `DATA`, `PARAM` and `HEADER` are typed by the operation. */
+export interface ApiReply<D = unknown, P = Record<string, unknown>, H = Record<string, unknown>> {
   CODE?: number | string;
   MSG?: string;
-  DATA?: any;
-  PARAM?: any;
-  HEADER?: any;
+  DATA?: D;
+  PARAM?: P;
+  HEADER?: H;
   CURRENT_DEPOSIT_BALANCE?: number | string;
   STATUS_SERV?: boolean | string;
   LOGIN_STATUS?: number | string | boolean;
@@ -79,6 +80,11 @@ function text(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
+/** The server carried out the request: `CODE` 1, as a number or a digit text. */
+export function isDone(reply: { CODE?: unknown } | null | undefined): boolean {
+  return Number(reply?.CODE) === 1;
+}
+
 export function isLoginGone(status: unknown): boolean {
   return status === 0 || status === '0' || status === false;
 }
@@ -101,6 +107,19 @@ export class ApiService {
 
   constructor() {
     this.ready = this.getDeviceInfo();
+  }
+
+  /** A reading request: the envelope goes as a JSON body. */
+  read<D = unknown, P = Record<string, unknown>, H = Record<string, unknown>>(
+    envelope: ApiRequest,
+    checkLogin = true,
+  ): Promise<ApiReply<D, P, H>> {
+    return this.postData(envelope, checkLogin) as Promise<ApiReply<D, P, H>>;
+  }
+
+  /** A changing request: the envelope goes as a multipart form, one field per envelope field. */
+  change<D = unknown>(envelope: ApiRequest, checkLogin = true): Promise<ApiReply<D>> {
+    return this.postData(formBody(envelope), checkLogin) as Promise<ApiReply<D>>;
   }
 
   async postData(body: ApiRequest | FormData, checkLogin = true): Promise<ApiReply> {

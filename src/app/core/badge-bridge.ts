@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { PushNotifications } from '@capacitor/push-notifications';
 import { DeviceService } from './device.service';
 import { FunService } from './fun.service';
 
@@ -18,9 +17,7 @@ export class BadgeBridge {
       if (event.source !== window || event.origin !== window.location.origin) return;
       this.forward(event.data);
     });
-    if (!this.device.isWeb()) {
-      void PushNotifications.addListener('pushNotificationReceived', (n) => this.forward(n.data)).catch(() => undefined);
-    }
+    void this.device.onPushReceived((data) => this.forward(data));
   }
 
   private forward(message: unknown): void {

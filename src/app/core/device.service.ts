@@ -8,6 +8,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { FCM } from '@capacitor-community/fcm';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 export interface DevicePosition {
   accuracy: number | null;
@@ -95,6 +96,30 @@ export class DeviceService {
     if (this.isWeb()) return () => undefined;
     const handle = await quiet(() => PushNotifications.addListener('registration', (t) => listener(t.value)));
     return () => void handle?.remove();
+  }
+
+  /** Listens for push messages that arrive while the app is open; returns a function that stops listening. */
+  async onPushReceived(listener: (data: unknown) => void): Promise<() => void> {
+    if (this.isWeb()) return () => undefined;
+    const handle = await quiet(() => PushNotifications.addListener('pushNotificationReceived', (n) => listener(n.data)));
+    return () => void handle?.remove();
+  }
+
+  /** The platform's secure store (keychain / keystore); null when absent or unreadable. */
+  async secureGet(key: string): Promise<string | null> {
+    if (this.isWeb()) return null;
+    const value = await quiet(() => SecureStorage.getItem(key));
+    return typeof value === 'string' ? value : null;
+  }
+
+  async secureSet(key: string, value: string): Promise<void> {
+    if (this.isWeb()) return;
+    await quiet(() => SecureStorage.setItem(key, value));
+  }
+
+  async secureRemove(key: string): Promise<void> {
+    if (this.isWeb()) return;
+    await quiet(() => SecureStorage.removeItem(key));
   }
 
   async subscribeTopic(topic: string): Promise<void> {

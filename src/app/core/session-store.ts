@@ -1,25 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { DeviceService } from './device.service';
-
-/** The signed-in partner record as the sign-in reply gives it; fields are the server's. */
-export interface Partner {
-  token?: string;
-  region?: string;
-  outlet?: string;
-  id?: string | number;
-  home_page?: string;
-  name?: string;
-  email?: string;
-  phone?: string;
-  address?: string;
-  image?: string;
-  image_url?: string;
-  [field: string]: unknown;
-}
+import type { Partner } from './partner';
 
 export const PARTNER_KEY = 'currentPartner';
 export const HOME_PAGE_KEY = '__HOME_PAGE';
+
+/** The stored home page name, for code that runs before injection is possible (route tables). */
+export function storedHomePage(): string | null {
+  return localStorage.getItem(HOME_PAGE_KEY);
+}
 
 /** The one rule for "signed in": a token of exactly 64 characters. */
 export function isSessionToken(token: unknown): boolean {
@@ -40,18 +29,14 @@ export class SessionStore {
   /** Run once before the app routes (app initializer). */
   async load(): Promise<void> {
     if (!this.secure) return;
-    try {
-      const stored = await SecureStorage.getItem(PARTNER_KEY);
-      // A record left in plain storage by an older build moves into the secure store.
-      const legacy = localStorage.getItem(PARTNER_KEY);
-      if (legacy !== null) {
-        localStorage.removeItem(PARTNER_KEY);
-        if (stored === null) await SecureStorage.setItem(PARTNER_KEY, legacy);
-      }
-      this.memory = stored ?? legacy;
-    } catch {
-      this.memory = null;
+    const stored = await this.device.secureGet(PARTNER_KEY);
+    // A record left in plain storage by an older build moves into the secure store.
+    const legacy = localStorage.getItem(PARTNER_KEY);
+    if (legacy !== null) {
+      localStorage.removeItem(PARTNER_KEY);
+      if (stored === null) await this.device.secureSet(PARTNER_KEY, legacy);
     }
+    this.memory = stored ?? legacy;
   }
 
   setAuthenticatedUser(record: Partner | null | undefined): void {
@@ -87,14 +72,30 @@ export class SessionStore {
   clearAuthenticatedUser(): void {
     if (this.secure) {
       this.memory = null;
-      void SecureStorage.removeItem(PARTNER_KEY).catch(() => undefined);
+      void this.device.secureRemove(PARTNER_KEY);
     } else {
       localStorage.removeItem(PARTNER_KEY);
     }
   }
 
+  /** Session expiry drops the partner only: the home page stays for the next sign-in. */
   sessionExpired(): void {
     this.clearAuthenticatedUser();
+  }
+
+  /** The home page name the server gave at sign-in; null when none is stored. */
+  homePage(): string | null {
+    return storedHomePage();
+  }
+
+  setHomePage(name: string): void {
+    localStorage.setItem(HOME_PAGE_KEY, name);
+  }
+
+  /** Sign-out forgets the partner and the home page. */
+  signOut(): void {
+    this.clearAuthenticatedUser();
+    localStorage.removeItem(HOME_PAGE_KEY);
   }
 
   private readRaw(): string | null {
@@ -104,7 +105,7 @@ export class SessionStore {
   private writeRaw(text: string): void {
     if (this.secure) {
       this.memory = text;
-      void SecureStorage.setItem(PARTNER_KEY, text).catch(() => undefined);
+      void this.device.secureSet(PARTNER_KEY, text);
     } else {
       localStorage.setItem(PARTNER_KEY, text);
     }

@@ -1,16 +1,20 @@
 import type { ApiReply } from '../core/api.service';
 
-/** A fake API client that records every envelope and answers through a responder. */
+/** A fake API client that records every envelope as given and answers through a responder. */
 export class FakeApi {
-  readonly sent: { body: Record<string, unknown>; checkLogin: boolean }[] = [];
+  /** `form` tells a changing request (multipart form) from a reading one (JSON body). */
+  readonly sent: { body: Record<string, unknown>; form: boolean; checkLogin: boolean }[] = [];
   private pending: { resolve: (r: ApiReply) => void; reject: (e: unknown) => void; body: Record<string, unknown> }[] = [];
   /** Answer at once with this, unless `hold` is on. */
   responder: (body: Record<string, unknown>) => ApiReply | Error = () => ({ CODE: 1, DATA: [] });
   hold = false;
 
-  postData = (raw: Record<string, unknown> | FormData, checkLogin = true): Promise<ApiReply> => {
-    const body = raw instanceof FormData ? Object.fromEntries([...raw.entries()].map(([k, v]) => [k, String(v)])) : raw;
-    this.sent.push({ body: structuredClone(body), checkLogin });
+  read = (body: Record<string, unknown>, checkLogin = true): Promise<any> => this.record(body, false, checkLogin);
+
+  change = (body: Record<string, unknown>, checkLogin = true): Promise<any> => this.record(body, true, checkLogin);
+
+  private record(body: Record<string, unknown>, form: boolean, checkLogin: boolean): Promise<ApiReply> {
+    this.sent.push({ body: structuredClone(body), form, checkLogin });
     return new Promise<ApiReply>((resolve, reject) => {
       if (this.hold) {
         this.pending.push({ resolve, reject, body });
@@ -20,7 +24,7 @@ export class FakeApi {
       if (answer instanceof Error) reject(answer);
       else resolve(answer);
     });
-  };
+  }
 
   /** Releases the held request at this index (in sending order among those still held). */
   release(index: number, reply: ApiReply | Error): void {
@@ -31,6 +35,11 @@ export class FakeApi {
 
   heldPages(): Record<string, unknown>[] {
     return this.pending.map((p) => p.body);
+  }
+
+  /** Whether every request of this operation went as a form (true) or as JSON (false). */
+  formOf(page: string, req?: string): boolean[] {
+    return this.sent.filter((s) => s.body['PAGE'] === page && (req === undefined || s.body['REQ'] === req)).map((s) => s.form);
   }
 
   of(page: string, req?: string): Record<string, unknown>[] {

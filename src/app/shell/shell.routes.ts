@@ -1,10 +1,11 @@
 import { Routes } from '@angular/router';
 import { canActivate } from '../core/auth.guard';
-import { HOME_PAGE_KEY } from '../core/session-store';
+import { storedHomePage } from '../core/session-store';
 import { TabsPage } from './tabs/tabs.page';
 
 // Read once, when this table first loads; a later sign-in navigates by full path instead.
-const HOME = localStorage.getItem(HOME_PAGE_KEY) ?? 'account';
+// Without a completed sign-in (only the unguarded history opens the shell) the redirects go to the account.
+const HOME = storedHomePage() ?? 'account';
 
 const board = () => import('../courier/home-courier/home-courier.page').then((m) => m.HomeCourierPage);
 const driver = () => import('./home-driver/home-driver.page').then((m) => m.HomeDriverPage);

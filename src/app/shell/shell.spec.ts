@@ -8,10 +8,15 @@ import { appFooter } from './app-footer';
 import { LoginPage, homePageOf } from './login/login.page';
 import { PushTopics } from './push-topics';
 import { TabsPage } from './tabs/tabs.page';
+import { FakeApi } from '../courier/testing';
 
 function fakeDevice(platform: string) {
   const calls: string[] = [];
+  const secure = new Map<string, string>();
   const device: Partial<DeviceService> = {
+    secureGet: async (k: string) => secure.get(k) ?? null,
+    secureSet: async (k: string, v: string) => void secure.set(k, v),
+    secureRemove: async (k: string) => void secure.delete(k),
     platform: () => platform,
     isWeb: () => platform === 'web',
     subscribeTopic: async (t: string) => void calls.push('+' + t),
@@ -27,16 +32,24 @@ function fakeDevice(platform: string) {
 function setUp(platform: string) {
   const { device, calls } = fakeDevice(platform);
   const navigations: string[] = [];
+  const api = new FakeApi();
+  const toasts: unknown[][] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: DeviceService, useValue: device },
-      { provide: NavController, useValue: { navigateRoot: async (url: string) => void navigations.push(url) } },
-      { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }), dismiss: async () => true } },
-      { provide: ApiService, useValue: { postData: async () => ({ CODE: 1 }) } },
-      { provide: FunService, useValue: { presentToast: async () => undefined, dataRefreshSource: undefined } },
+      {
+        provide: NavController,
+        useValue: { navigateRoot: async (url: string) => void (navigations.push(url), calls.push('navigate ' + url)) },
+      },
+      {
+        provide: ModalController,
+        useValue: { create: async () => ({ present: async () => undefined }), dismiss: async () => void calls.push('close') },
+      },
+      { provide: ApiService, useValue: api },
+      { provide: FunService, useValue: { presentToast: async (...a: unknown[]) => void toasts.push(a), dataRefreshSource: undefined } },
     ],
   });
-  return { calls, navigations };
+  return { calls, navigations, api, toasts };
 }
 
 describe('push topics', () => {
@@ -69,8 +82,10 @@ describe('the sign-in screen when created', () => {
     TestBed.inject(SessionStore).setAuthenticatedUser({ token: 't'.repeat(length) });
     localStorage.setItem(HOME_PAGE_KEY, 'home-courier');
     create().ngOnInit();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(h.calls.filter((c) => c !== 'splash')).toEqual(topics);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.calls).not.toContain('splash'); // the launch screen stays a second
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.calls.filter((c) => c !== 'splash' && !c.startsWith('navigate'))).toEqual(topics);
     expect(h.calls).toContain('splash');
     expect(h.navigations).toEqual(navigations);
   });
@@ -80,7 +95,7 @@ describe('the sign-in screen when created', () => {
     localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: 't'.repeat(64) }));
     create().ngOnInit();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.calls).toEqual([]);
+    expect(h.calls).toEqual(['navigate /login']);
     expect(h.navigations).toEqual(['/login']);
     expect(localStorage.getItem(PARTNER_KEY)).toBeNull();
 
@@ -92,6 +107,57 @@ describe('the sign-in screen when created', () => {
     expect(h.navigations).toEqual(['/m/home-driver']);
   });
 
+  it('sending the code stores the record, then the home page, moves topics, goes home and closes the sheet after 500 ms', async () => {
+    const h = setUp('android');
+    const session = TestBed.inject(SessionStore);
+    const record = { token: 'k'.repeat(64), id: 7, home_page: 'home-courier' };
+    vi.spyOn(session, 'setAuthenticatedUser').mockImplementation(function (this: SessionStore, r) {
+      h.calls.push('record');
+      localStorage.setItem(PARTNER_KEY, JSON.stringify(r));
+    });
+    vi.spyOn(session, 'setHomePage').mockImplementation((name) => {
+      h.calls.push('home ' + name);
+      localStorage.setItem(HOME_PAGE_KEY, name);
+    });
+    h.api.responder = () => ({ CODE: 1, MSG: 'Berhasil', DATA: record });
+    const sheet = TestBed.runInInjectionContext(() => new LoginPage()) as any;
+    sheet.username.set('081234567890');
+    sheet.code.set('123456');
+    sheet.push_token.set('push-1');
+    await sheet.sendOTP();
+    expect(h.api.sent).toEqual([
+      {
+        body: { PAGE: 'login_partners', REQ: 'set-otp', push_token: 'push-1', code: '123456', phone: '081234567890' },
+        form: true,
+        checkLogin: false,
+      },
+    ]);
+    expect(Object.keys(h.api.sent[0].body)).toEqual(['PAGE', 'REQ', 'push_token', 'code', 'phone']);
+    await vi.advanceTimersByTimeAsync(499);
+    // The topic move starts before the navigation; its second step follows when the first has finished.
+    expect(h.calls).toEqual(['record', 'home home-courier', '+cod_login_partner', 'navigate /m/home-courier', '-cod_new_partner']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.calls.at(-1)).toBe('close');
+    expect(h.toasts).toEqual([]); // success shows no notice
+    expect(sheet.progressBar()).toBe(false);
+  });
+
+  it('a refused code shows the message at the top and keeps the sheet; a lost connection shows nothing more', async () => {
+    const h = setUp('web');
+    h.api.responder = () => ({ CODE: 0, MSG: 'Kode OTP salah' });
+    const sheet = TestBed.runInInjectionContext(() => new LoginPage()) as any;
+    sheet.code.set('000000');
+    await sheet.sendOTP();
+    expect(h.toasts).toEqual([['Kode OTP salah', 'OK', 'top', 0]]);
+    h.api.responder = () => new Error('offline');
+    await sheet.sendOTP();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.toasts).toHaveLength(1);
+    expect(h.calls).toEqual([]);
+    expect(localStorage.getItem(PARTNER_KEY)).toBeNull();
+    expect([sheet.code(), sheet.progressBar()]).toEqual(['000000', false]);
+  });
+
   it('takes the home page the reply names, and the order board when it names none', () => {
     expect([homePageOf({ home_page: 'home-driver' }), homePageOf({}), homePageOf(null), homePageOf({ home_page: ' ' })]).toEqual([
       'home-driver', 'home-courier', 'home-courier', 'home-courier',
@@ -100,14 +166,13 @@ describe('the sign-in screen when created', () => {
 });
 
 describe('the shell', () => {
-  it('reads the home page for its redirects once, when its route table first loads', async () => {
+  it('reads the home page for its redirects when its route table first loads, as fixed paths', async () => {
+    // This file is the table's first importer: the value stored now is the one it reads.
     localStorage.setItem(HOME_PAGE_KEY, 'home-courier');
-    const first = await import('./shell.routes');
-    localStorage.setItem(HOME_PAGE_KEY, 'home-driver');
-    const again = await import('./shell.routes');
-    const redirects = (table: typeof first.shellRoutes) => [table[0].children!.find((r) => r.path === '')!.redirectTo, table[1].redirectTo];
-    expect(redirects(first.shellRoutes)).toEqual(['/m/home-courier', '/m/home-courier']);
-    expect(redirects(again.shellRoutes)).toEqual(['/m/home-courier', '/m/home-courier']);
+    const { shellRoutes } = await import('./shell.routes');
+    const redirects = [shellRoutes[0].children!.find((r) => r.path === '')!.redirectTo, shellRoutes[1].redirectTo];
+    // Plain texts, not functions: a later sign-in with another home page does not move them.
+    expect(redirects).toEqual(['/m/home-courier', '/m/home-courier']);
   });
 
   it('badges follow "tabs-badge" messages only', async () => {

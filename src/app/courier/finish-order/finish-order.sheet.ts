@@ -3,10 +3,12 @@ import {
   AlertController, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel,
   IonList, IonListHeader, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController,
 } from '@ionic/angular';
-import { ApiService, formBody } from '../../core/api.service';
+import { OrdersApi } from '../../core/api/orders.api';
+import { ChangeRequest } from '../../core/change-request';
 import { DeviceService } from '../../core/device.service';
 import { FunService, addCommas } from '../../core/fun.service';
-import { type Order, amount } from '../order';
+import type { Order } from '../../core/api/order-record';
+import { amount } from '../order';
 
 export interface PaymentType {
   value: 'cash' | 'transfer_internal' | 'transfer_external';
@@ -66,7 +68,8 @@ export function isAmountSet(value: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinishOrderSheet implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly orders = inject(OrdersApi);
+  private readonly changes = inject(ChangeRequest);
   private readonly fun = inject(FunService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
@@ -136,28 +139,21 @@ export class FinishOrderSheet implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.sending()) return;
-    this.sending.set(true);
-    const body: Record<string, unknown> = {
-      PAGE: 'set_order',
-      REQ: 'finish-order',
+    const fields = {
       name: this.name(),
       total_payment: this.total_payment(),
       id: this.order().idx,
       payment_type: this.payment_type(),
       payment_remark: this.payment_remark(),
+      photo: this.photo(),
     };
-    const photo = this.photo();
-    if (photo) body['file[]'] = photo;
-    try {
-      const reply = await this.api.postData(formBody(body));
-      if (Number(reply.CODE) === 1) void this.closeModal(true);
-      void this.fun.presentToast(reply.MSG, 'OK', 'middle', reply.CODE);
-    } catch {
-      // the API client has told the user; everything typed stays
-    } finally {
-      this.sending.set(false);
-    }
+    // Everything typed stays when the server refuses or cannot be reached.
+    await this.changes.run(() => this.orders.finish(fields), {
+      busy: this.sending,
+      exclusive: true,
+      position: 'middle',
+      done: () => void this.closeModal(true),
+    });
   }
 
   async takePicture(): Promise<void> {

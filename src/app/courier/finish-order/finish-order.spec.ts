@@ -4,7 +4,7 @@ import { ApiService } from '../../core/api.service';
 import { DeviceService } from '../../core/device.service';
 import { FunService } from '../../core/fun.service';
 import { FakeApi, fakeOverlays } from '../testing';
-import type { Order } from '../order';
+import type { Order } from '../../core/api/order-record';
 import { FinishOrderSheet, currencyMaskText, isAmountSet, paidOf, paymentTypesFor, saveDecision } from './finish-order.sheet';
 
 describe('the finish-order rules', () => {

@@ -10,9 +10,10 @@ import { CommasPipe, DatePatternPipe, RupiahPipe } from '../../core/format.pipes
 import { knownIcon } from '../../core/icons';
 import { isSafeLink, richMarkup } from '../../core/markup';
 import { PageVisibility, underPath } from '../../core/page-visibility';
-import { partnerPicture, pictureFailed } from '../../shell/account/account.page';
+import { hasOutlet, partnerPicture, pictureFailed } from '../../core/partner';
 import { ContactSheet, type ContactRecord } from '../contact-sheet/contact.sheet';
-import { type Order, canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../order';
+import type { Order } from '../../core/api/order-record';
+import { canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../order';
 import { OrderBoard } from './order-board';
 import { StatusWorkflow } from './status-workflow';
 
@@ -67,8 +68,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     this.board.STATUS_SERV() ? (this.cardShown() ? 'Menjalankan Pesanan' : 'Menunggu Pesanan') : 'Tidak menerima Pesanan',
   );
   protected readonly avatar = computed(() => partnerPicture(this.board.USER()));
-  protected readonly hasOutlet = computed(() => this.board.USER().outlet !== '%%');
-  protected readonly scrollOff = computed(() => this.cardShown() || this.board.allRow() === this.board.lastRow());
+  protected readonly hasOutlet = computed(() => hasOutlet(this.board.USER()));
+  protected readonly scrollOff = computed(() => this.cardShown() || this.board.queueEnded());
   protected readonly description = computed(() => this.sanitizer.bypassSecurityTrustHtml(richMarkup(this.board.d().item_description)));
   protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
   protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));

@@ -196,16 +196,22 @@ describe('OrderBoard', () => {
 
   it('closing the card reloads the queue from the first page only after a status change', async () => {
     const { board, api } = setUp();
+    api.responder = (b) =>
+      b['REQ'] === 'single-data' ? { CODE: 1, DATA: [{ id: 1, idx: 'a' }] } : { CODE: 1, DATA: [{ idx: 'q' }], PARAM: { allRow: 160, lastRow: 80 } };
     board.onCreate();
-    board.d.set({ id: 1, idx: 'a' });
-    board.lastRow.set(80);
+    await board.getOrders();
+    await board.getOrder();
+    expect([board.hasCurrentOrder(), board.lastRow()]).toEqual([true, 80]);
     board.closeCurrentOrder();
     expect(board.hasCurrentOrder()).toBe(false);
-    expect(api.of('get_orders', 'all-data')).toHaveLength(0);
-    board.d.set({ id: 1, idx: 'a' });
-    board.isUpdate = true;
+    expect(api.of('get_orders', 'all-data')).toHaveLength(1);
+    board.afterStatusMove();
+    await flush();
+    expect(board.isUpdate).toBe(true);
     board.closeCurrentOrder();
-    expect(api.of('get_orders', 'all-data')).toEqual([expect.objectContaining({ LASTROW: 0, PERPAGE: 80 })]);
+    expect(api.of('get_orders', 'all-data').slice(1)).toEqual([expect.objectContaining({ LASTROW: 0, PERPAGE: 80 })]);
+    await flush();
+    expect(board.isUpdate).toBe(false);
   });
 
   it('pages: the first page replaces, later pages append, the filter is stored; a stale page is dropped', async () => {
@@ -241,7 +247,9 @@ describe('OrderBoard', () => {
     localStorage.setItem(FILTER_KEY, JSON.stringify({ search: 'abc', status: ['prepare'], orderby: 'oDATE ASC' }));
     board.onCreate();
     expect(board.filter_orders()).toEqual({ search: 'abc', status: ['prepare'], orderby: 'oDATE ASC' });
-    board.progressBar.set(true);
+    api.hold = true;
+    void board.getpeople();
+    expect(board.progressBar()).toBe(true);
     board.setSearch('xyz');
     expect(api.of('get_orders')).toHaveLength(0);
     expect(board.filter_orders().search).toBe('xyz');

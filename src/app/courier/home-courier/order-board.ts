@@ -1,32 +1,28 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AlertController, IonicSafeString } from '@ionic/angular';
-import { ApiService, formBody } from '../../core/api.service';
+import { ApiService, type ApiReply } from '../../core/api.service';
+import { OrdersApi, type QueueFilter } from '../../core/api/orders.api';
+import { PartnersApi } from '../../core/api/partners.api';
+import { ChangePoll } from '../../core/change-poll';
+import { type ChangeOptions, ChangeRequest } from '../../core/change-request';
 import { timeAgo } from '../../core/dates';
 import { DeviceService, type DevicePosition } from '../../core/device.service';
 import { map_range } from '../../core/fun.service';
 import { inlineMarkup } from '../../core/markup';
-import { type Partner, SessionStore } from '../../core/session-store';
-import { OPEN_STATUSES, type Order, amount, hasId, openOrdersCondition } from '../order';
+import { PagedList, type CompletableEvent } from '../../core/paged-list';
+import { type Partner, PartnerReload } from '../../core/partner';
+import { SessionStore } from '../../core/session-store';
+import type { Order } from '../../core/api/order-record';
+import { OPEN_STATUSES, amount, hasId, openOrdersCondition } from '../order';
 
 export const FILTER_KEY = '_home_courier_filter_orders';
 export const MARKER_KEY = '_home_courier_last_update';
-
-export interface QueueFilter {
-  search: string;
-  status: string[];
-  orderby: 'oUPDATE DESC' | 'oDATE ASC' | string;
-}
 
 export interface MapsData {
   accuracy?: number | null;
   latitude?: number | null;
   longitude?: number | null;
   speed?: number | null;
-}
-
-/** A control that shows a spinner until told the load has finished. */
-interface Completable {
-  complete(): unknown;
 }
 
 function defaultFilter(): QueueFilter {
@@ -47,175 +43,157 @@ function storedFilter(): QueueFilter | null {
 /**
  * The order board's state and loads: queue paging, the current order, the change poll with
  * the phone's position, the location check, the partner reload and the service switch.
- * One instance per board screen.
+ * One instance per board screen. The status workflow acts on it only through its intent methods.
  */
 @Injectable()
 export class OrderBoard {
-  private readonly api = inject(ApiService);
+  private readonly orders = inject(OrdersApi);
+  private readonly partners = inject(PartnersApi);
+  private readonly partner = inject(PartnerReload);
+  private readonly changes = inject(ChangeRequest);
   private readonly device = inject(DeviceService);
   private readonly session = inject(SessionStore);
   private readonly alerts = inject(AlertController);
 
   readonly Page = 'home-courier';
-  readonly USER = signal<Partner>({});
-  readonly data_orders = signal<Order[]>([]);
-  readonly perPage = 80;
-  readonly allRow = signal(0);
-  readonly lastRow = signal(0);
+  readonly set_interval_time = 300_000;
+  private readonly busy = signal(false);
+  readonly progressBar = this.busy.asReadonly();
+  private readonly user = signal<Partner>({});
+  readonly USER = this.user.asReadonly();
   readonly filter_orders = signal<QueueFilter>(defaultFilter());
   readonly filter_order: { page?: string; id?: string } = {};
-  readonly d = signal<Order>({ id: '' });
+  private readonly current = signal<Order>({ id: '' });
+  readonly d = this.current.asReadonly();
   readonly remainOrder = signal('');
   readonly currentDepositBalance = signal(0);
   readonly STATUS_SERV = signal(false);
   readonly select_ids = signal<(string | number)[]>([]);
   readonly maps_data = signal<MapsData>({});
   readonly gpsAccuracy = signal(0);
-  cek_count = 0;
-  readonly set_interval_time = 300_000;
-  readonly progressBar = signal(false);
-  isUpdate = false;
-  readonly updateBtn = signal(false);
+  private readonly locked = signal(false);
+  /** The update-button lock, on for 5 s after a status move. */
+  readonly updateBtn = this.locked.asReadonly();
   readonly morePayment = signal(false);
+  /** A status move succeeded since the last queue load: closing the card then reloads the queue. */
+  private statusMoved = false;
 
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly queue = new PagedList<Order>(80, (paging) => this.orders.list(paging, this.filter_orders()), {
+    busy: this.busy,
+    applied: () => {
+      this.statusMoved = false;
+      localStorage.setItem(FILTER_KEY, JSON.stringify(this.filter_orders()));
+    },
+  });
+  readonly perPage = this.queue.perPage;
+  readonly data_orders = this.queue.rows.asReadonly();
+  readonly allRow = this.queue.allRow.asReadonly();
+  readonly lastRow = this.queue.lastRow.asReadonly();
+  readonly queueEnded = this.queue.ended;
+
+  private readonly poll: ChangePoll = new ChangePoll(inject(ApiService), {
+    markerKey: MARKER_KEY,
+    filter: () => ({ table: '_order', column_update: 'oUPDATE', where_condition: openOrdersCondition(this.user().id) }),
+    // A new sample starts with each poll; the poll carries the one held before it.
+    envelope: (): Record<string, unknown> | null => {
+      const held = this.maps_data();
+      void this.cekGps(false);
+      return sendsPosition(this.poll.answered, held) ? { MAPS_DATA: held } : null;
+    },
+    changed: () => this.goFilter(),
+    whenUnset: 'reload',
+    periodMs: this.set_interval_time,
+  });
   private refresherTimer: ReturnType<typeof setInterval> | null = null;
-  private infiniteScroll: Completable | null = null;
-  private queueTicket = 0;
-  private firstPageTicket = 0;
+
+  get isUpdate(): boolean {
+    return this.statusMoved;
+  }
+
+  /** Change-poll replies received since the screen was created. */
+  get cek_count(): number {
+    return this.poll.answered;
+  }
 
   /** Once, before the screen is first shown. */
   onCreate(): void {
     const filter = storedFilter();
     if (filter) this.filter_orders.set(filter);
-    localStorage.removeItem(MARKER_KEY);
+    this.poll.forget();
     if (this.device.platform() === 'android') setTimeout(() => void this.device.hideSplash(), 1000);
     this.STATUS_SERV.set(false);
     this.filter_order.page = this.Page;
-    this.USER.set(this.session.readPartner() ?? {});
+    this.user.set(this.session.readPartner() ?? {});
     void this.getpeople();
-    this.updateBtn.set(false);
+    this.locked.set(false);
   }
 
   /** Each time the screen becomes visible. */
   onShown(): void {
-    void this.cekNewdata();
+    this.poll.start();
     void this.cekGps(false);
     this.select_ids.set([]);
-    this.stopPoll();
-    this.pollTimer = setInterval(() => void this.cekNewdata(), this.set_interval_time);
   }
 
   /** When the screen is left (a sheet over it does not count). */
   onLeft(): void {
-    this.stopPoll();
+    this.poll.stop();
     this.stopRefresher();
   }
 
   goFilter(): void {
-    this.lastRow.set(0);
-    void this.getOrders();
+    void this.queue.reload();
     void this.getOrder();
     this.stopRefresher();
     this.refresherTimer = setInterval(() => {
-      const since = this.d().first_update;
+      const since = this.current().first_update;
       if (since) this.remainOrder.set(timeAgo(since));
     }, this.set_interval_time);
   }
 
-  async getOrders(refresher?: { target?: Completable } | null): Promise<void> {
-    if (refresher) this.lastRow.set(0);
-    const firstPage = this.lastRow() === 0;
-    const ticket = ++this.queueTicket;
-    if (firstPage) this.firstPageTicket = ticket;
-    this.progressBar.set(true);
-    try {
-      const reply = await this.api.postData({
-        PAGE: 'get_orders',
-        REQ: 'all-data',
-        PERPAGE: this.perPage,
-        LASTROW: this.lastRow(),
-        FILTER: this.filter_orders(),
-      });
-      // A newer first-page load has started since this one was sent: its reply is stale.
-      if (ticket < this.firstPageTicket) return;
-      const rows: Order[] = Array.isArray(reply.DATA) ? reply.DATA : [];
-      if (firstPage) this.data_orders.set(rows);
-      else this.data_orders.update((list) => [...list, ...rows]);
-      this.allRow.set(Number(reply.PARAM?.allRow) || 0);
-      this.lastRow.set(Number(reply.PARAM?.lastRow) || 0);
-      this.isUpdate = false;
-      localStorage.setItem(FILTER_KEY, JSON.stringify(this.filter_orders()));
-    } catch {
-      // the API client has told the user; the queue stays as it was
-    } finally {
-      this.progressBar.set(false);
-      refresher?.target?.complete();
-      this.infiniteScroll?.complete();
-      this.infiniteScroll = null;
-    }
+  /** A queue page; from pull-to-refresh the first one again. */
+  getOrders(refresher?: CompletableEvent | null): Promise<void> {
+    return refresher ? this.queue.refresh(refresher) : this.queue.load();
   }
 
-  moreData(event: { target?: Completable }): void {
-    this.infiniteScroll = event?.target ?? null;
-    void this.getOrders();
+  moreData(event: CompletableEvent): Promise<void> {
+    return this.queue.more(event);
   }
 
   async getOrder(): Promise<void> {
-    this.progressBar.set(true);
+    this.busy.set(true);
+    let reply: ApiReply<Order[]>;
     try {
-      const reply = await this.api.postData({
-        PAGE: 'get_orders',
-        REQ: 'single-data',
-        FILTER: { ...this.filter_order },
-        CURRENT_DEPOSIT_BALANCE: 0,
-        STATUS_SERV: this.STATUS_SERV(),
-      });
-      const first: Order | undefined = Array.isArray(reply.DATA) ? reply.DATA[0] : undefined;
-      if (first && typeof first === 'object') {
-        this.d.set(first);
-        if (first.first_update) this.remainOrder.set(timeAgo(first.first_update));
-      } else {
-        this.d.update((d) => ({ ...d, id: '' }));
-      }
-      const balance = amount(reply.CURRENT_DEPOSIT_BALANCE);
-      if (balance !== 0) this.currentDepositBalance.set(balance);
-      if (reply.STATUS_SERV === true || reply.STATUS_SERV === 'true') this.STATUS_SERV.set(true);
-      setTimeout(() => this.progressBar.set(false), 600);
+      reply = await this.orders.single({ ...this.filter_order }, { CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: this.STATUS_SERV() });
     } catch {
-      this.progressBar.set(false);
+      this.busy.set(false);
+      return;
     }
+    const first: Order | undefined = Array.isArray(reply.DATA) ? reply.DATA[0] : undefined;
+    if (first && typeof first === 'object') {
+      this.current.set(first);
+      if (first.first_update) this.remainOrder.set(timeAgo(first.first_update));
+    } else {
+      this.current.update((d) => ({ ...d, id: '' }));
+    }
+    const balance = amount(reply.CURRENT_DEPOSIT_BALANCE);
+    if (balance !== 0) this.currentDepositBalance.set(balance);
+    if (reply.STATUS_SERV === true || reply.STATUS_SERV === 'true') this.STATUS_SERV.set(true);
+    setTimeout(() => this.busy.set(false), 600);
   }
 
-  async cekNewdata(): Promise<void> {
-    void this.cekGps(false);
-    const body: Record<string, unknown> = {
-      PAGE: 'cek_new_data',
-      FILTER: { table: '_order', column_update: 'oUPDATE', where_condition: openOrdersCondition(this.USER().id) },
-    };
-    if (sendsPosition(this.cek_count, this.maps_data())) body['MAPS_DATA'] = this.maps_data();
-    try {
-      const reply = await this.api.postData(body);
-      const latest = reply.DATA?.last_update;
-      const marker = localStorage.getItem(MARKER_KEY);
-      if (marker === null || marker !== latest) {
-        this.goFilter();
-        localStorage.setItem(MARKER_KEY, String(latest));
-      }
-      this.cek_count += 1;
-    } catch {
-      // try again at the next poll
-    }
+  cekNewdata(): Promise<void> {
+    return this.poll.check();
   }
 
   async cekGps(dialog = false): Promise<void> {
-    if (dialog) this.progressBar.set(true);
+    if (dialog) this.busy.set(true);
     const position = await this.device.position();
     const text = this.takeSample(position);
     if (dialog) {
       const alert = await this.alerts.create({ subHeader: 'Status GPS', message: new IonicSafeString(inlineMarkup(text)), buttons: ['OK'] });
       await alert.present();
-      this.progressBar.set(false);
+      this.busy.set(false);
     }
   }
 
@@ -237,33 +215,54 @@ export class OrderBoard {
   }
 
   async getpeople(): Promise<void> {
-    this.progressBar.set(true);
-    try {
-      const reply = await this.api.postData({ PAGE: 'get_partners', REQ: 'single-data', FILTER: {} });
-      const first = Array.isArray(reply.DATA) ? reply.DATA[0] : undefined;
-      if (first && typeof first === 'object') this.USER.set(first);
-    } catch {
-      // keep the stored partner
-    } finally {
-      this.progressBar.set(false);
-    }
+    this.busy.set(true);
+    const record = await this.partner.load();
+    if (record) this.user.set(record); // the stored record stays as it was
+    this.busy.set(false);
   }
 
-  /** The courier flipped the switch; `before` is its state before the tap. */
+  /** The courier flipped the switch; `before` is its state before the tap. It never undoes itself. */
   async setStatusServ(before: boolean): Promise<void> {
     this.STATUS_SERV.set(!before);
-    try {
-      const reply = await this.api.postData(formBody({ PAGE: 'set_partner', REQ: 'set-service', current_status: String(before) }));
-      if (Number(reply.CODE) !== 1) return;
-      const alert = await this.alerts.create({
-        header: String(reply.DATA?.header ?? ''),
-        message: new IonicSafeString(inlineMarkup(reply.DATA?.body ?? '')),
-        buttons: ['OK'],
-      });
-      await alert.present();
-    } catch {
-      // the API client has told the user; the switch stays where the courier put it
-    }
+    await this.changes.run(() => this.partners.setService(before), {
+      notice: 'never',
+      done: (reply) => void this.serviceDialog(reply.DATA?.header, reply.DATA?.body),
+    });
+  }
+
+  private async serviceDialog(header: unknown, body: unknown): Promise<void> {
+    const alert = await this.alerts.create({
+      header: String(header ?? ''),
+      message: new IonicSafeString(inlineMarkup(body ?? '')),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  /** A changing request of the board's screen, on the board's busy flag. */
+  change<D>(send: () => Promise<ApiReply<D>>, options: Omit<ChangeOptions<D>, 'busy'> = {}): Promise<ApiReply<D> | null> {
+    return this.changes.run(send, { ...options, busy: this.busy });
+  }
+
+  /** A status move of the current order succeeded: reload it and lock the button for 5 s. */
+  afterStatusMove(): void {
+    void this.getOrder();
+    this.statusMoved = true;
+    this.locked.set(true);
+    setTimeout(() => this.locked.set(false), 5000);
+  }
+
+  /** The current order was cancelled or put on hold: back to the reloaded queue. */
+  afterOrderLeft(): void {
+    this.statusMoved = true;
+    this.closeCurrentOrder();
+    void this.getOrder();
+  }
+
+  /** The finish form closed: the current order and the queue from its first page again. */
+  afterFinish(): void {
+    void this.getOrder();
+    void this.queue.reload();
   }
 
   selectOrder(order: Order): void {
@@ -273,11 +272,8 @@ export class OrderBoard {
   }
 
   closeCurrentOrder(): void {
-    this.d.update((d) => ({ ...d, id: '' }));
-    if (this.isUpdate) {
-      this.lastRow.set(0);
-      void this.getOrders();
-    }
+    this.current.update((d) => ({ ...d, id: '' }));
+    if (this.statusMoved) void this.queue.reload();
   }
 
   selectId(id: string | number, checked: boolean): void {
@@ -290,22 +286,17 @@ export class OrderBoard {
   }
 
   hasCurrentOrder(): boolean {
-    return hasId(this.d());
+    return hasId(this.current());
   }
 
   setSearch(search: string): void {
     this.filter_orders.update((f) => ({ ...f, search }));
-    if (!this.progressBar()) this.goFilter();
+    if (!this.busy()) this.goFilter();
   }
 
   setOrderBy(orderby: string): void {
     this.filter_orders.update((f) => ({ ...f, orderby }));
     this.goFilter();
-  }
-
-  private stopPoll(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
   }
 
   private stopRefresher(): void {

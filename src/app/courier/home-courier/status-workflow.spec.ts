@@ -4,7 +4,7 @@ import { ApiService } from '../../core/api.service';
 import { DeviceService } from '../../core/device.service';
 import { FunService } from '../../core/fun.service';
 import { FakeApi, fakeOverlays } from '../testing';
-import type { Order } from '../order';
+import type { Order } from '../../core/api/order-record';
 import { OrderBoard } from './order-board';
 import { StatusWorkflow, optionButtons, statusRule } from './status-workflow';
 
@@ -95,6 +95,15 @@ describe('StatusWorkflow', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  /** Makes the order the board's current one the way the screen does: through its load. */
+  const showOrder = async (o: Order) => {
+    const before = api.responder;
+    api.responder = () => ({ CODE: 1, DATA: [o] });
+    await board.getOrder();
+    api.responder = before;
+    expect(board.hasCurrentOrder()).toBe(true);
+  };
+
   const press = (alert: any, text: string, data?: unknown) => alert.buttons.find((b: any) => b.text === text).handler?.(data);
 
   it('a confirmed step posts one status change, reloads the order and locks the button for 5 s', async () => {
@@ -107,6 +116,7 @@ describe('StatusWorkflow', () => {
     expect(press(dialog, 'Iya')).toBe(false); // a second tap sends nothing
     await vi.advanceTimersByTimeAsync(0);
     expect(api.of('set_order')).toEqual([{ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: 'idx-11', set_status: 'on_pick_up' }]);
+    expect(api.formOf('set_order')).toEqual([true]);
     expect(Object.keys(api.of('set_order')[0])).toEqual(['API_VERSION', 'PAGE', 'REQ', 'id', 'set_status']);
     expect(api.of('get_orders', 'single-data')).toHaveLength(1);
     expect([board.isUpdate, board.updateBtn()]).toEqual([true, true]);
@@ -132,7 +142,7 @@ describe('StatusWorkflow', () => {
     ['pending', 'Alasan Tertunda (Pending)', 'Alasan penundaan pesanan minimal 16 Karakter'],
   ] as const)('the %s reason needs 16 UTF-16 units, nothing trimmed', async (action, header, tooShort) => {
     api.responder = (b) => (b['REQ'] === 'update-status' ? { CODE: 1, MSG: 'ok' } : { CODE: 1, DATA: [] });
-    board.d.set(order('pick_up', { type: 'BK' }));
+    await showOrder(order('pick_up', { type: 'BK' }));
     await flow.changeStatus(order('pick_up', { type: 'BK' }), action);
     press(overlays.alerts[0], 'Iya');
     await vi.advanceTimersByTimeAsync(0);
@@ -154,7 +164,7 @@ describe('StatusWorkflow', () => {
     ]);
     expect(board.hasCurrentOrder()).toBe(false);
     expect(api.of('get_orders', 'all-data')).toEqual([expect.objectContaining({ LASTROW: 0 })]);
-    expect(api.of('get_orders', 'single-data')).toHaveLength(1);
+    expect(api.of('get_orders', 'single-data')).toHaveLength(2);
   });
 
   it('finishing opens the form and reloads the order and the first queue page when it closes, whatever its result', async () => {
@@ -162,11 +172,13 @@ describe('StatusWorkflow', () => {
     press(overlays.alerts[0], 'Iya');
     await vi.advanceTimersByTimeAsync(0);
     expect(overlays.modals[0]).toMatchObject({ componentProps: { get_data: order('on_delivery') }, initialBreakpoint: 0.5 });
-    board.lastRow.set(80);
+    api.responder = () => ({ CODE: 1, DATA: [{ idx: 'q' }], PARAM: { allRow: 160, lastRow: 80 } });
+    await board.getOrders();
+    expect(board.lastRow()).toBe(80);
     overlays.closeModal(undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(api.of('get_orders', 'single-data')).toHaveLength(1);
-    expect(api.of('get_orders', 'all-data')).toEqual([expect.objectContaining({ LASTROW: 0 })]);
+    expect(api.of('get_orders', 'all-data').map((b) => b['LASTROW'])).toEqual([0, 0]);
   });
 
   it('the group change sends the ticked ids in ticking order, reloads on success and shows nothing', async () => {
@@ -180,7 +192,8 @@ describe('StatusWorkflow', () => {
     expect(sheet.buttons.map((b: any) => b.text)).toEqual(['Menjemput Pesanan', 'Kumpulkan di drop Poin', 'Tutup']);
     sheet.buttons[1].handler();
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.of('set_order')).toEqual([{ PAGE: 'set_order', REQ: 'multiple-update-status', ids: '31,7,19', set_status: 'drop_off' }]);
+    expect(api.of('set_order')).toEqual([{ PAGE: 'set_order', REQ: 'multiple-update-status', ids: [31, 7, 19], set_status: 'drop_off' }]);
+    expect(api.formOf('set_order')).toEqual([true]);
     expect(api.of('get_orders', 'all-data')).toHaveLength(1);
     expect(overlays.toasts).toHaveLength(0);
     expect(board.select_ids()).toEqual([31, 7, 19]);

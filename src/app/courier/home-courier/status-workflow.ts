@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController, AlertController, IonicSafeString, ModalController } from '@ionic/angular';
-import { ApiService, formBody } from '../../core/api.service';
+import { OrdersApi } from '../../core/api/orders.api';
 import { FunService } from '../../core/fun.service';
 import { inlineMarkup } from '../../core/markup';
 import { FinishOrderSheet } from '../finish-order/finish-order.sheet';
-import type { Order } from '../order';
+import type { Order } from '../../core/api/order-record';
 import { OrderBoard } from './order-board';
 
 export type StatusAction = '' | 'cancel' | 'pending' | 'bypass';
@@ -81,7 +81,7 @@ export const MIN_REASON = 16;
 @Injectable()
 export class StatusWorkflow {
   private readonly board = inject(OrderBoard);
-  private readonly api = inject(ApiService);
+  private readonly orders = inject(OrdersApi);
   private readonly fun = inject(FunService);
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
@@ -118,22 +118,7 @@ export class StatusWorkflow {
   }
 
   private async sendStatus(order: Order, target: string): Promise<void> {
-    this.board.progressBar.set(true);
-    try {
-      const reply = await this.api.postData(
-        formBody({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: target }),
-      );
-      if (Number(reply.CODE) === 1) {
-        void this.board.getOrder();
-        this.board.isUpdate = true;
-        this.board.updateBtn.set(true);
-        setTimeout(() => this.board.updateBtn.set(false), 5000);
-      }
-      this.board.progressBar.set(false);
-      void this.fun.presentToast(reply.MSG, 'OK', 'bottom', reply.CODE);
-    } catch {
-      this.board.progressBar.set(false);
-    }
+    await this.board.change(() => this.orders.updateStatus(order.idx, target), { done: () => this.board.afterStatusMove() });
   }
 
   cancelOrder(order: Order): Promise<void> {
@@ -174,21 +159,7 @@ export class StatusWorkflow {
   }
 
   private async sendReason(order: Order, target: string, remark: string): Promise<void> {
-    this.board.progressBar.set(true);
-    try {
-      const reply = await this.api.postData(
-        formBody({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: target, remark }),
-      );
-      if (Number(reply.CODE) === 1) {
-        this.board.isUpdate = true;
-        this.board.closeCurrentOrder();
-        void this.board.getOrder();
-      }
-      this.board.progressBar.set(false);
-      void this.fun.presentToast(reply.MSG, 'OK', 'bottom', reply.CODE);
-    } catch {
-      this.board.progressBar.set(false);
-    }
+    await this.board.change(() => this.orders.updateStatus(order.idx, target, remark), { done: () => this.board.afterOrderLeft() });
   }
 
   async finishOrder(order: Order): Promise<void> {
@@ -201,11 +172,7 @@ export class StatusWorkflow {
       expandToScroll: false,
       backdropDismiss: false,
     });
-    void sheet.onDidDismiss().then(() => {
-      void this.board.getOrder();
-      this.board.lastRow.set(0);
-      void this.board.getOrders();
-    });
+    void sheet.onDidDismiss().then(() => this.board.afterFinish());
     await sheet.present();
   }
 
@@ -240,16 +207,9 @@ export class StatusWorkflow {
     }
   }
 
+  /** The group move shows nothing; it reloads the board only when the server carried it out. */
   async multipleChangeStatus(ids: readonly (string | number)[], target: string): Promise<void> {
-    this.board.progressBar.set(true);
-    try {
-      const reply = await this.api.postData(formBody({ PAGE: 'set_order', REQ: 'multiple-update-status', ids: [...ids], set_status: target }));
-      if (Number(reply.CODE) === 1) this.board.goFilter();
-    } catch {
-      // the API client has told the user
-    } finally {
-      this.board.progressBar.set(false);
-    }
+    await this.board.change(() => this.orders.updateMany(ids, target), { notice: 'never', done: () => this.board.goFilter() });
   }
 }
 

@@ -3,24 +3,14 @@ import {
   AlertController, IonAvatar, IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
   IonTitle, IonToolbar, NavController,
 } from '@ionic/angular';
-import { ApiService, formBody } from '../../core/api.service';
+import { PartnersApi } from '../../core/api/partners.api';
+import { ChangeRequest } from '../../core/change-request';
 import { DeviceService } from '../../core/device.service';
 import { FunService } from '../../core/fun.service';
 import { PageVisibility, underPath } from '../../core/page-visibility';
-import { HOME_PAGE_KEY, type Partner, SessionStore } from '../../core/session-store';
+import { type Partner, PartnerReload, hasOutlet, partnerPicture, pictureFailed } from '../../core/partner';
+import { SessionStore } from '../../core/session-store';
 import { appFooter } from '../app-footer';
-
-export const PEOPLE_PICTURE = 'assets/icon/people.jpg';
-
-/** The partner's picture, or the app's own when there is none. */
-export function partnerPicture(p: Partner): string {
-  return p.image ? `${p.image_url ?? ''}/medium/${p.image}` : PEOPLE_PICTURE;
-}
-
-/** A partner picture that does not load is replaced by the app's own. */
-export function pictureFailed(img: HTMLImageElement): void {
-  if (!img.src.endsWith(PEOPLE_PICTURE)) img.src = PEOPLE_PICTURE;
-}
 
 /** The signed-in partner's profile, the way to attendance, and sign-out. */
 @Component({
@@ -31,7 +21,9 @@ export function pictureFailed(img: HTMLImageElement): void {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly partners = inject(PartnersApi);
+  private readonly partner = inject(PartnerReload);
+  private readonly changes = inject(ChangeRequest);
   private readonly fun = inject(FunService);
   private readonly session = inject(SessionStore);
   private readonly device = inject(DeviceService);
@@ -41,7 +33,7 @@ export class AccountPage implements OnInit {
   protected readonly people = signal<Partner>({});
   protected readonly footer = signal(appFooter(null));
   protected readonly picture = computed(() => partnerPicture(this.people()));
-  protected readonly hasOutlet = computed(() => this.people().outlet !== '%%');
+  protected readonly hasOutlet = computed(() => hasOutlet(this.people()));
   protected readonly pictureFailed = pictureFailed;
   private readonly filter = { set_date: this.fun.formatDate(new Date()) };
   private readonly visibility = new PageVisibility(underPath('/m/account'), () => void this.getpeople(), () => undefined);
@@ -60,13 +52,8 @@ export class AccountPage implements OnInit {
   }
 
   async getpeople(): Promise<void> {
-    try {
-      const reply = await this.api.postData({ PAGE: 'get_partners', REQ: 'single-data', FILTER: this.filter });
-      const first = Array.isArray(reply.DATA) ? reply.DATA[0] : undefined;
-      if (first && typeof first === 'object') this.people.set(first);
-    } catch {
-      // keep what is shown
-    }
+    const record = await this.partner.load(this.filter);
+    if (record) this.people.set(record); // else keep what is shown
   }
 
   async logOut(): Promise<void> {
@@ -78,8 +65,7 @@ export class AccountPage implements OnInit {
           text: 'Iya',
           handler: () => {
             void this.logoutServer();
-            this.session.clearAuthenticatedUser();
-            localStorage.removeItem(HOME_PAGE_KEY);
+            this.session.signOut();
             void this.nav.navigateRoot('/login');
           },
         },
@@ -90,12 +76,7 @@ export class AccountPage implements OnInit {
   }
 
   async logoutServer(): Promise<void> {
-    try {
-      const reply = await this.api.postData(formBody({ PAGE: 'login_partners', REQ: 'set-logout' }));
-      void this.fun.presentToast(reply.MSG, 'OK', 'top', reply.CODE);
-    } catch {
-      // the API client has told the user
-    }
+    await this.changes.run(() => this.partners.logout(), { position: 'top' });
   }
 
   async getAppInfo(): Promise<void> {

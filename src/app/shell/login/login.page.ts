@@ -3,11 +3,11 @@ import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonProgressBar, IonToolbar,
   ModalController, NavController,
 } from '@ionic/angular';
-import { ApiService, formBody } from '../../core/api.service';
+import { PartnersApi } from '../../core/api/partners.api';
+import { ChangeRequest } from '../../core/change-request';
 import { BUILD_SETTINGS } from '../../core/build-settings';
 import { DeviceService } from '../../core/device.service';
-import { FunService } from '../../core/fun.service';
-import { HOME_PAGE_KEY, SessionStore, isSessionToken } from '../../core/session-store';
+import { SessionStore, isSessionToken } from '../../core/session-store';
 import { appFooter } from '../app-footer';
 import { PushTopics } from '../push-topics';
 
@@ -24,8 +24,8 @@ import { PushTopics } from '../push-topics';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
-  private readonly fun = inject(FunService);
+  private readonly partners = inject(PartnersApi);
+  private readonly changes = inject(ChangeRequest);
   private readonly session = inject(SessionStore);
   private readonly device = inject(DeviceService);
   private readonly topics = inject(PushTopics);
@@ -82,20 +82,12 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async createOTP(): Promise<void> {
-    if (this.progressBar()) return;
-    this.progressBar.set(true);
-    try {
-      const reply = await this.api.postData(
-        formBody({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: this.username() }),
-        false,
-      );
-      if (Number(reply.CODE) === 1) void this.openFormOTP();
-      void this.fun.presentToast(reply.MSG, 'OK', 'top', reply.CODE);
-    } catch {
-      // the API client has told the user
-    } finally {
-      this.progressBar.set(false);
-    }
+    await this.changes.run(() => this.partners.createOtp(this.username()), {
+      busy: this.progressBar,
+      exclusive: true,
+      position: 'top',
+      done: () => void this.openFormOTP(),
+    });
   }
 
   async openFormOTP(): Promise<void> {
@@ -111,29 +103,25 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async sendOTP(): Promise<void> {
-    if (this.progressBar()) return;
-    const body = { PAGE: 'login_partners', REQ: 'set-otp', push_token: this.push_token(), code: this.code(), phone: this.username() };
-    this.progressBar.set(true);
-    try {
-      const reply = await this.api.postData(formBody(body), false);
-      if (Number(reply.CODE) === 1) {
+    const fields = { push_token: this.push_token(), code: this.code(), phone: this.username() };
+    await this.changes.run(() => this.partners.setOtp(fields), {
+      busy: this.progressBar,
+      exclusive: true,
+      notice: 'refused',
+      position: 'top',
+      done: (reply) => {
         this.session.setAuthenticatedUser(reply.DATA);
-        localStorage.setItem(HOME_PAGE_KEY, homePageOf(reply.DATA));
+        this.session.setHomePage(homePageOf(reply.DATA));
         void this.topics.signedIn(this.device.platform());
         this.directToHomePage();
         setTimeout(() => void this.closeModal(), 500);
-      } else {
-        void this.fun.presentToast(reply.MSG, 'OK', 'top', reply.CODE);
-      }
-    } catch {
-      // the API client has told the user
-    } finally {
-      this.progressBar.set(false);
-    }
+      },
+    });
   }
 
   directToHomePage(): void {
-    const home = localStorage.getItem(HOME_PAGE_KEY);
+    const home = this.session.homePage();
+    // A token without a home page is a half-finished sign-in: start it again.
     if (home === null) {
       this.session.clearAuthenticatedUser();
       void this.nav.navigateRoot('/login');

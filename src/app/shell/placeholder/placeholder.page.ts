@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { HOME_PAGE_KEY } from '../../core/session-store';
+import { SessionStore } from '../../core/session-store';
 
 /** A titled empty page for a screen that is still to come. */
 @Component({
@@ -20,12 +20,14 @@ import { HOME_PAGE_KEY } from '../../core/session-store';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlaceholderPage {
+  private readonly session = inject(SessionStore);
   private readonly data = toSignal(inject(ActivatedRoute).data, { initialValue: {} as Record<string, unknown> });
   protected readonly title = computed(() => String(this.data()['title'] ?? ''));
   protected readonly back = computed(() => {
     const explicit = this.data()['back'];
     if (typeof explicit === 'string') return explicit;
-    const home = localStorage.getItem(HOME_PAGE_KEY);
+    // Without a home page there is no signed-in frame to go back to.
+    const home = this.session.homePage();
     return home ? '/m/' + home : '/login';
   });
 }

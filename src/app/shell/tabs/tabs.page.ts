@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { FunService } from '../../core/fun.service';
-import { HOME_PAGE_KEY } from '../../core/session-store';
+import { SessionStore } from '../../core/session-store';
 
 export interface TabRecord {
   url: string;
@@ -22,7 +22,8 @@ export interface TabRecord {
 })
 export class TabsPage {
   protected readonly tabs = signal<TabRecord[]>([
-    { url: localStorage.getItem(HOME_PAGE_KEY) ?? 'home-regular', label: 'Beranda', icon: 'bag-check-outline', badge: 0, color: '' },
+    // No home page is stored only when the shell opened through the unguarded history: a tab without a route.
+    { url: inject(SessionStore).homePage() ?? 'home-regular', label: 'Beranda', icon: 'bag-check-outline', badge: 0, color: '' },
     { url: 'history', label: 'Pesanan Saya', icon: 'receipt-outline', badge: 0, color: '' },
     { url: 'account', label: 'Akun', icon: 'person-outline', badge: 0, color: '' },
   ]);

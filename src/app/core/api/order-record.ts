@@ -1,0 +1,41 @@
+/** One order as the server hands it out; fields are the server's, any may be missing. */
+export interface Order {
+  idx?: string;
+  id?: string | number;
+  invoice?: string;
+  type?: string;
+  status_delivery?: string;
+  status?: { label?: string; color?: string; icon?: string };
+  status_image_url?: string;
+  status_image?: string;
+  service_id?: string;
+  service_image_url?: string;
+  service_image?: string;
+  first_update?: string;
+  last_update?: string;
+  divider?: boolean;
+  origin_name?: string;
+  origin_address?: string;
+  origin_address1?: string;
+  origin_url_maps?: string;
+  origin_phone?: string;
+  origin_email?: string;
+  origin_call?: number | string;
+  destination_name?: string;
+  destination_address?: string;
+  destination_address1?: string;
+  destination_url_maps?: string;
+  destination_phone?: string;
+  destination_email?: string;
+  destination_call?: number | string;
+  item_description?: string;
+  item_price?: number | string;
+  cod?: number | string;
+  service_fee?: number | string;
+  ongkir?: number | string;
+  total?: number | string;
+  bypass?: boolean | number | string;
+  courier_name?: string;
+  remark?: string;
+  [field: string]: unknown;
+}

@@ -24,7 +24,8 @@ export interface PagedListOptions<T, H> {
 /**
  * A server list read page by page: `LASTROW` 0 asks for the first page, whose rows replace the
  * list; later pages are appended. A reply to a request sent before the latest first-page request
- * belongs to a list that has since been replaced and is dropped. A failed load keeps the list.
+ * belongs to a list that has since been replaced and is dropped. A failed load, or a reply
+ * without a `DATA` list, keeps the list.
  */
 export class PagedList<T, H = Record<string, unknown>> {
   readonly rows = signal<T[]>([]);
@@ -68,8 +69,9 @@ export class PagedList<T, H = Record<string, unknown>> {
     busy?.set(true);
     try {
       const reply = await this.fetch({ PERPAGE: this.perPage, LASTROW: lastRow });
-      if (ticket < this.firstPageTicket) return;
-      const rows = Array.isArray(reply.DATA) ? reply.DATA : [];
+      // A reply to a list since replaced, or one without rows (a refusal), leaves the list as it is.
+      if (ticket < this.firstPageTicket || !Array.isArray(reply.DATA)) return;
+      const rows = reply.DATA;
       if (firstPage) this.rows.set(rows);
       else this.rows.update((list) => [...list, ...rows]);
       this.allRow.set(count(reply.PARAM?.allRow));

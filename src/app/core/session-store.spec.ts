@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 import { canActivate } from './auth.guard';
+import { DeviceService } from './device.service';
 import { HOME_PAGE_KEY, PARTNER_KEY, SessionStore } from './session-store';
 
 const token = (n: number) => 'x'.repeat(n);
@@ -69,5 +70,71 @@ describe('SessionStore and the access guard', () => {
     store.setAuthenticatedUser({ token: token(64), name: 'A' });
     localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: token(64), name: 'B' }));
     expect((await store.getAuthenticatedUser()).name).toBe('B');
+  });
+});
+
+describe('SessionStore on a phone', () => {
+  /** The secure store as the device service gives it: plain values, never a throw. */
+  function phone(initial: Record<string, string> = {}, broken = false) {
+    const secure = new Map(Object.entries(initial));
+    const writes: string[] = [];
+    const device: Partial<DeviceService> = {
+      isWeb: () => false,
+      secureGet: async (k) => (broken ? null : (secure.get(k) ?? null)),
+      secureSet: async (k, v) => void (writes.push('set ' + k), broken || secure.set(k, v)),
+      secureRemove: async (k) => void (writes.push('remove ' + k), secure.delete(k)),
+    };
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: DeviceService, useValue: device }] });
+    return { store: TestBed.inject(SessionStore), secure, writes };
+  }
+  const record = { token: 'p'.repeat(64), name: 'Budi' };
+
+  it('loads the record from the secure store once and keeps the token out of plain storage', async () => {
+    const { store, secure } = phone({ [PARTNER_KEY]: JSON.stringify(record) });
+    expect(store.getToken()).toBe(''); // nothing before the start-up load
+    await store.load();
+    expect(store.getToken()).toBe(record.token);
+    store.setAuthenticatedUser({ ...record, name: 'Budi S' });
+    await Promise.resolve();
+    expect(JSON.parse(secure.get(PARTNER_KEY)!).name).toBe('Budi S');
+    expect(localStorage.getItem(PARTNER_KEY)).toBeNull();
+  });
+
+  it('moves a record left in plain storage by an older build into the secure store', async () => {
+    const { store, secure } = phone();
+    localStorage.setItem(PARTNER_KEY, JSON.stringify(record));
+    await store.load();
+    expect([store.getToken(), localStorage.getItem(PARTNER_KEY), secure.get(PARTNER_KEY)]).toEqual([record.token, null, JSON.stringify(record)]);
+  });
+
+  it('prefers the secure record over a stale plain one, and drops the plain one', async () => {
+    const { store, secure } = phone({ [PARTNER_KEY]: JSON.stringify(record) });
+    localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: 'old'.padEnd(64, 'o') }));
+    await store.load();
+    expect([store.getToken(), localStorage.getItem(PARTNER_KEY)]).toEqual([record.token, null]);
+    expect(secure.get(PARTNER_KEY)).toBe(JSON.stringify(record));
+  });
+
+  it('an unreadable secure store counts as signed out; sign-out clears memory, store and home page', async () => {
+    const broken = phone({}, true);
+    await broken.store.load();
+    expect(broken.store.isStored()).toBe(false);
+
+    TestBed.resetTestingModule();
+    const { store, secure, writes } = phone({ [PARTNER_KEY]: JSON.stringify(record) });
+    await store.load();
+    store.setHomePage('home-courier');
+    store.signOut();
+    await Promise.resolve();
+    expect([store.isStored(), secure.has(PARTNER_KEY), store.homePage(), writes.at(-1)]).toEqual([false, false, null, 'remove ' + PARTNER_KEY]);
+  });
+
+  it('session expiry drops the partner and keeps the home page', async () => {
+    const { store } = phone({ [PARTNER_KEY]: JSON.stringify(record) });
+    await store.load();
+    store.setHomePage('home-courier');
+    store.sessionExpired();
+    expect([store.isStored(), store.homePage()]).toEqual([false, 'home-courier']);
   });
 });

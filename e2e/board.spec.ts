@@ -41,7 +41,7 @@ test('opens on the order in hand with every row, payment details and contacts', 
   await expect(page.getByTestId('payment-details')).toHaveCount(0);
   await page.getByTestId('payment-toggle').click();
   await expect(page.getByTestId('payment-details').getByText('Ongkos Kirim')).toBeVisible();
-  await expect(page.getByTestId('current-total')).toHaveText(String(hand.total).replace(/\B(?=(\d{3})+(?!\d))/g, '.'));
+  await expect(page.getByTestId('payment-total')).toHaveText(String(hand.total).replace(/\B(?=(\d{3})+(?!\d))/g, '.'));
   await shot(page, 'board-current-order');
 
   await page.getByTestId('call-destination').click();

@@ -81,7 +81,7 @@ test('an order goes from prepare to delivered, paid with change', async ({ brows
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByText('Selesaikan pesanan')).toBeVisible();
   await expect(sheet.getByTestId('receiver').locator('input:not(.cloned-input)')).toHaveValue(order.destination_name);
-  await sheet.getByTestId('finish-toggle').click();
+  await sheet.getByTestId('payment-toggle').click();
   await expect(sheet.getByText('Ongko Kirim')).toBeVisible();
   const paid = Number(order.total) + 7500;
   await sheet.getByTestId('paid').locator('input:not(.cloned-input)').pressSequentially(`${paid}x`);

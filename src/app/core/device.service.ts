@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraResultType } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -140,21 +140,24 @@ export class DeviceService {
     });
   }
 
-  /** Hands a link to the phone: web pages open outside the app, other schemes go to their handler. */
+  /**
+   * Hands a link to the phone's own apps: web pages to the default browser (or the app that owns
+   * the address, as WhatsApp does for its links), tel:, sms:, mailto: and geo: to their handler.
+   * Never an in-app browser tab.
+   */
   async openExternal(url: string): Promise<void> {
-    if (/^https?:/i.test(url)) {
-      if (this.isWeb()) {
-        window.open(url, '_blank', 'noopener');
-      } else {
-        await quiet(() => Browser.open({ url }));
-      }
+    if (!this.isWeb()) {
+      await quiet(() => AppLauncher.openUrl({ url }));
       return;
     }
-    // tel:, sms:, mailto:, geo: – the system picks the app.
+    if (/^https?:/i.test(url)) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
     const a = document.createElement('a');
     a.href = url;
     a.rel = 'noopener';
-    if (this.isWeb()) a.target = '_blank';
+    a.target = '_blank';
     a.click();
   }
 

@@ -62,3 +62,21 @@ export function openOrdersCondition(courierId: unknown): string {
 function quoted(value: unknown): string {
   return String(value ?? '').replace(/'/g, "''");
 }
+
+/** A fee line is shown when it is a non-zero number or a non-empty text ("0" counts as set). */
+export function isAmountSet(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  return typeof value === 'string' && value !== '';
+}
+
+/** The board's fee line rule: shown only when the amount reads as a number other than 0. */
+export function isNonZeroAmount(value: unknown): boolean {
+  return amount(value) !== 0;
+}
+
+/** Which fee rule a payment block follows. */
+export type FeeRule = 'set' | 'non-zero';
+
+export function feeShown(rule: FeeRule, value: unknown): boolean {
+  return rule === 'set' ? isAmountSet(value) : isNonZeroAmount(value);
+}

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { DeviceService } from '../../core/device.service';
-import { FunService } from '../../core/fun.service';
+
 import { ContactSheet, type ContactRecord } from './contact.sheet';
 
 describe('ContactSheet', () => {

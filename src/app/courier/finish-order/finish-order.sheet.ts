@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
-  AlertController, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel,
-  IonList, IonListHeader, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController,
+  AlertController, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem,
+  IonList, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController,
 } from '@ionic/angular';
 import { OrdersApi } from '../../core/api/orders.api';
 import { ChangeRequest } from '../../core/change-request';
@@ -9,6 +9,7 @@ import { DeviceService } from '../../core/device.service';
 import { FunService, addCommas } from '../../core/fun.service';
 import type { Order } from '../../core/api/order-record';
 import { amount } from '../order';
+import { PaymentDetails } from '../order-display/payment-details';
 
 export interface PaymentType {
   value: 'cash' | 'transfer_internal' | 'transfer_external';
@@ -49,18 +50,12 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
   return 'refuse';
 }
 
-/** A fee line is shown when it is a non-zero number or a non-empty text. */
-export function isAmountSet(value: unknown): boolean {
-  if (typeof value === 'number') return value !== 0;
-  return typeof value === 'string' && value !== '';
-}
-
 /** Closing a delivery: payment type, amount paid (checked against the bill), receiver and note. */
 @Component({
   selector: 'app-finish-order',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem,
-    IonLabel, IonSelect, IonSelectOption, IonInput, IonTextarea, IonFooter,
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem,
+    IonSelect, IonSelectOption, IonInput, IonTextarea, IonFooter, PaymentDetails,
   ],
   templateUrl: './finish-order.sheet.html',
   styleUrl: './finish-order.sheet.scss',
@@ -89,8 +84,6 @@ export class FinishOrderSheet implements OnInit {
   /** A send is waiting for its reply: " SIMPAN " sends once. */
   protected readonly sending = signal(false);
   protected readonly order = computed(() => this.get_data() ?? {});
-  protected readonly addCommas = addCommas;
-  protected readonly isAmountSet = isAmountSet;
 
   ngOnInit(): void {
     const order = this.order();

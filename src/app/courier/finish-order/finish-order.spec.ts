@@ -5,7 +5,8 @@ import { DeviceService } from '../../core/device.service';
 import { FunService } from '../../core/fun.service';
 import { FakeApi, fakeOverlays } from '../testing';
 import type { Order } from '../../core/api/order-record';
-import { FinishOrderSheet, currencyMaskText, isAmountSet, paidOf, paymentTypesFor, saveDecision } from './finish-order.sheet';
+import { isAmountSet, isNonZeroAmount } from '../order';
+import { FinishOrderSheet, currencyMaskText, paidOf, paymentTypesFor, saveDecision } from './finish-order.sheet';
 
 describe('the finish-order rules', () => {
   it.each([
@@ -43,6 +44,8 @@ describe('the finish-order rules', () => {
     expect(paymentTypesFor('express').map((t) => t.label)).toEqual(['Tunai']);
     expect(paymentTypesFor(undefined)).toHaveLength(1);
     expect([0, '', 2000, '0', '2000', null, undefined].map(isAmountSet)).toEqual([false, false, true, true, true, false, false]);
+    // The board's own rule hides a fee that reads as 0, text or not.
+    expect([0, '', 2000, '0', '2000', null, 'x'].map(isNonZeroAmount)).toEqual([false, false, true, false, true, false, false]);
   });
 });
 

@@ -1,19 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import {
-  IonAvatar, IonButton, IonButtons, IonCard, IonCheckbox, IonChip, IonContent, IonFab, IonHeader, IonIcon,
+  IonAvatar, IonButton, IonButtons, IonCard, IonChip, IonContent, IonFab, IonHeader, IonIcon,
   IonInfiniteScroll, IonInfiniteScrollContent, IonItemDivider, IonLabel, IonProgressBar, IonRefresher, IonRefresherContent,
   IonSearchbar, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar, ModalController, NavController,
 } from '@ionic/angular';
 import { DeviceService } from '../../core/device.service';
-import { CommasPipe, DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
-import { knownIcon } from '../../core/icons';
+import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
 import { isSafeLink, richMarkup } from '../../core/markup';
 import { PageVisibility, underPath } from '../../core/page-visibility';
 import { hasOutlet, partnerPicture, pictureFailed } from '../../core/partner';
 import { ContactSheet, type ContactRecord } from '../contact-sheet/contact.sheet';
 import type { Order } from '../../core/api/order-record';
 import { canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../order';
+import { OrderCard } from '../order-display/order-card';
+import { PaymentDetails } from '../order-display/payment-details';
 import { OrderBoard } from './order-board';
 import { StatusWorkflow } from './status-workflow';
 
@@ -44,8 +45,8 @@ function party(o: Order, key: PartyKey) {
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonChip, IonIcon, IonLabel, IonToggle, IonProgressBar,
     IonSearchbar, IonSelect, IonSelectOption, IonContent, IonRefresher, IonRefresherContent, IonAvatar, IonCard,
-    IonItemDivider, IonCheckbox, IonInfiniteScroll, IonInfiniteScrollContent, IonFab,
-    DatePatternPipe, CommasPipe, RupiahPipe,
+    IonItemDivider, IonInfiniteScroll, IonInfiniteScrollContent, IonFab,
+    DatePatternPipe, CommasPipe, OrderCard, PaymentDetails,
   ],
   providers: [OrderBoard, StatusWorkflow],
   templateUrl: './home-courier.page.html',
@@ -75,12 +76,10 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));
 
   protected readonly cardKind = cardKind;
-  protected readonly knownIcon = knownIcon;
   protected readonly pictureFailed = pictureFailed;
   protected readonly isOpen = isOpen;
   protected readonly canCall = canCall;
   protected readonly picture = picture;
-  protected readonly Number = Number;
 
   private readonly visibility = new PageVisibility(
     underPath('/m/home-courier'),

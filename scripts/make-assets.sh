@@ -13,6 +13,9 @@ CONVERT=/usr/bin/convert
 
 rsvg-convert -w 720 -h 240 "$art/logo-full.svg" -o "$icon/logo-full.png"
 rsvg-convert -w 420 -h 96 "$art/logo-text.svg" -o "$icon/logo-text.png"
+# The same marks with light lettering, for the dark palette.
+sed 's/#10213f/#e6e9ef/; s/#1a9e5a/#4ade80/' "$art/logo-full.svg" | rsvg-convert -w 720 -h 240 -o "$icon/logo-full-dark.png"
+sed 's/#10213f/#e6e9ef/' "$art/logo-text.svg" | rsvg-convert -w 420 -h 96 -o "$icon/logo-text-dark.png"
 rsvg-convert -w 64 -h 64 "$art/favicon.svg" -o src/favicon.png
 rsvg-convert -w 256 -h 256 "$art/people.svg" -o /tmp/people.png
 $CONVERT /tmp/people.png -quality 85 "$icon/people.jpg"

@@ -130,7 +130,13 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   async callPage(key: PartyKey): Promise<void> {
     const p = party(this.board.d(), key);
     const d: ContactRecord = { title: p.title, name: p.name, phone: p.phone, email: p.email, enable: p.callable };
-    const sheet = await this.modals.create({ component: ContactSheet, componentProps: { d }, breakpoints: [0, 0.8], initialBreakpoint: 0.8 });
+    const sheet = await this.modals.create({
+      component: ContactSheet,
+      componentProps: { d },
+      breakpoints: [0, 0.8],
+      initialBreakpoint: 0.8,
+      htmlAttributes: { 'aria-label': p.title },
+    });
     await sheet.present();
   }
 }

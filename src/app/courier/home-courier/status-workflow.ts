@@ -166,6 +166,7 @@ export class StatusWorkflow {
     const sheet = await this.modals.create({
       component: FinishOrderSheet,
       componentProps: { get_data: order },
+      htmlAttributes: { 'aria-label': 'Selesaikan pesanan' },
       breakpoints: [0.5, 1],
       initialBreakpoint: 0.5,
       // The content scrolls inside the half sheet, so " SIMPAN " stays in view.

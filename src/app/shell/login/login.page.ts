@@ -94,6 +94,7 @@ export class LoginPage implements OnInit, OnDestroy {
     const sheet = await this.modalCtrl.create({
       component: LoginPage,
       componentProps: { setOtp: true, phone: this.username() },
+      htmlAttributes: { 'aria-label': 'Kode OTP' },
       backdropDismiss: false,
       keyboardClose: false,
       // Only the close button closes it: no swipe, no tap outside.

@@ -74,7 +74,14 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
   await shot(page, 'board-queue');
   await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
   await expect(page.getByTestId('paging-counter')).toHaveText('93 / 93');
+  // Deep in the list the rows still show their parties: rows past the first page are real cards.
   await page.locator('ion-content').evaluate((el: any) => el.scrollToPoint(0, 2200, 0));
+  const visible = page.getByTestId('order-card').filter({ has: page.locator('.party-line') });
+  await expect.poll(async () => (await visible.evaluateAll((cards) => cards.filter((c) => {
+    const r = c.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= window.innerHeight && (c as HTMLElement).innerText.trim() !== '';
+  }).length))).toBeGreaterThan(0);
+  expect(await page.getByTestId('order-card').count()).toBe(93);
   await shot(page, 'board-queue-full-cards');
   await page.context().close();
 });
@@ -216,9 +223,16 @@ test('a broadcast alert from the operator is shown from the second reply on', as
   await server.dev('PUT', '/dev/alert', { header: 'Info Operator', content: 'Besok <b>libur</b> nasional', url: 'https://velotra.id/info' });
   const context = await browser.newContext({ storageState: state });
   const page = await context.newPage();
+  let replies = 0;
+  page.on('response', (r) => void (r.url().includes('/API/') && replies++));
   await page.goto(server.baseURL + '/m/home-courier');
   const alert = page.locator('ion-alert', { hasText: 'Info Operator' }).last();
   await expect(alert).toBeVisible();
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Every reply carried the alert; the first one after start shows none.
+  expect(replies).toBeGreaterThan(1);
+  await expect(page.locator('ion-alert', { hasText: 'Info Operator' })).toHaveCount(replies - 1);
   await expect(alert.locator('b')).toHaveText('libur');
   await expect(alert.getByRole('button')).toHaveText(['OK', 'Nanti']);
   await server.dev('DELETE', '/dev/alert');

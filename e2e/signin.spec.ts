@@ -19,7 +19,8 @@ test('a courier signs in with the WhatsApp code and lands on the order board', a
   await expect(masuk).toBeDisabled();
   await phone.fill(BUDI);
   await expect(masuk).toBeEnabled();
-  await expect(page.getByTestId('footer')).toHaveText('()');
+  // In a web page there is no app information: only the two spaces and the parentheses remain.
+  await expect(page.getByTestId('footer')).toHaveJSProperty('textContent', '  ()');
   await shot(page, 'login-number');
 
   await masuk.click();

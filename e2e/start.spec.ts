@@ -17,6 +17,8 @@ test.describe('start without a session', () => {
   test('the order history opens without a session', async ({ page }) => {
     await page.goto(server.baseURL + '/m/history');
     await expect(page).toHaveURL(/\/m\/history$/);
-    await expect(page.getByText('Pesanan Saya')).toBeVisible();
+    // The history page itself, not only the tab that names it.
+    await expect(page.locator('app-history').getByText('Riwayat Pesanan')).toBeVisible();
+    await expect(page.locator('ion-tab-button', { hasText: 'Pesanan Saya' })).toHaveClass(/tab-selected/);
   });
 });

@@ -136,9 +136,16 @@ describe('FunService', () => {
     expect(['12345', 'abc', '0812345678901234'].map((p) => fun.validatePhone(p))).toEqual([false, false, false]);
   });
 
-  it('formatDate writes local ISO 8601 with a numeric offset', () => {
-    expect(fun.formatDate('2021-10-12T08:43:00Z')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
-    expect(fun.formatDate(new Date(2021, 9, 12, 15, 43, 0))).toMatch(/^2021-10-12T15:43:00[+-]\d\d:\d\d$/);
+  it('formatDate writes the same instant as local wall time with the local offset', () => {
+    const two = (n: number) => String(Math.abs(n)).padStart(2, '0');
+    for (const instant of [new Date('2021-10-12T08:43:00Z'), new Date('2021-12-31T23:59:59Z'), new Date(2021, 9, 12, 15, 43, 0)]) {
+      const text = fun.formatDate(instant);
+      const offset = -instant.getTimezoneOffset();
+      const wall = `${instant.getFullYear()}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}T${two(instant.getHours())}:${two(instant.getMinutes())}:${two(instant.getSeconds())}`;
+      expect(text).toBe(`${wall}${offset < 0 ? '-' : '+'}${two(Math.trunc(offset / 60))}:${two(offset % 60)}`);
+      expect(new Date(text).getTime()).toBe(instant.getTime());
+    }
+    expect([fun.formatDate(''), fun.formatDate('kemarin'), fun.formatDate(null)]).toEqual(['', '', '']);
   });
 
   it('the refresh bus delivers at once, in subscription order, only after subscribing', () => {

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { DeviceService } from '../../core/device.service';
+import { registerAppIcons } from '../../core/icons';
 
 import { ContactSheet, type ContactRecord } from './contact.sheet';
 
 describe('ContactSheet', () => {
   let opened: string[];
+  beforeAll(() => registerAppIcons());
 
   function create(d: ContactRecord | undefined) {
     opened = [];
@@ -16,12 +18,14 @@ describe('ContactSheet', () => {
         { provide: ModalController, useValue: { dismiss: async () => true } },
       ],
     });
-    TestBed.overrideComponent(ContactSheet, { set: { template: '', imports: [] } });
     const fixture = TestBed.createComponent(ContactSheet);
     fixture.componentRef.setInput('d', d);
     fixture.detectChanges();
+    shown = fixture.nativeElement as HTMLElement;
     return fixture.componentInstance as any;
   }
+  let shown: HTMLElement;
+  const card = (id: string) => shown.querySelector(`[data-testid=${id}]`) as HTMLButtonElement;
 
   it.each([
     [undefined, 'memuat data...', true, true],
@@ -32,6 +36,21 @@ describe('ContactSheet', () => {
     const sheet = create(d as ContactRecord | undefined);
     expect(sheet.contact().title).toBe(title);
     expect([sheet.phoneOff(), sheet.emailOff()]).toEqual([phoneOff, emailOff]);
+    // As the courier sees it: the title in the header, three phone cards and the e-mail card.
+    expect(shown.querySelector('ion-title')!.textContent!.trim()).toBe(title);
+    expect(['contact-wa', 'contact-call', 'contact-sms'].map((id) => card(id).disabled)).toEqual([phoneOff, phoneOff, phoneOff]);
+    expect(card('contact-email').disabled).toBe(emailOff);
+  });
+
+  it('shows the name and the number or address on each card, each card named by what it does', () => {
+    create({ title: 'Hubungi Penerima', name: 'Lina', phone: '0812 3456', email: 'lina@mail.id', enable: true });
+    expect(card('contact-name').textContent).toBe('Lina');
+    expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map((id) => card(id).textContent!.trim())).toEqual([
+      '0812 3456', '0812 3456', '0812 3456', 'lina@mail.id',
+    ]);
+    expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map((id) => card(id).getAttribute('aria-label'))).toEqual([
+      'WhatsApp 0812 3456', 'Telepon 0812 3456', 'SMS 0812 3456', 'Email lina@mail.id',
+    ]);
   });
 
   it('hands the number over as stored; WhatsApp gets the greeting; e-mail opens a message only to a valid address', () => {

@@ -1,8 +1,9 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
 import { DeviceService } from '../../core/device.service';
 import { FunService } from '../../core/fun.service';
+import { registerAppIcons } from '../../core/icons';
 import { FakeApi, fakeOverlays } from '../testing';
 import type { Order } from '../../core/api/order-record';
 import { isAmountSet, isNonZeroAmount } from '../order';
@@ -55,15 +56,23 @@ describe('FinishOrderSheet', () => {
   let dismissed: unknown[];
   const order: Order = { idx: 'idx-7', destination_name: 'Lina', service_id: 'basic', cod: 40000, ongkir: 10000, total: 50000 };
 
+  let fixture: ComponentFixture<FinishOrderSheet>;
   function create(input: Order = order) {
-    // The rules, not the Ionic rendering, are under test here.
-    TestBed.overrideComponent(FinishOrderSheet, { set: { template: '', imports: [] } });
-    const fixture = TestBed.createComponent(FinishOrderSheet);
+    fixture = TestBed.createComponent(FinishOrderSheet);
     fixture.componentRef.setInput('get_data', input);
     fixture.detectChanges();
     return fixture.componentInstance as any;
   }
+  /** The texts of the bill's lines as the courier reads them. */
+  const lines = () => {
+    fixture.detectChanges();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-payment-details .line')].map((l) =>
+      [...l.children].map((part) => part.textContent!.trim()).join(' '),
+    );
+  };
+  const shown = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector);
 
+  beforeAll(() => registerAppIcons());
   beforeEach(() => {
     vi.useFakeTimers();
     api = new FakeApi();
@@ -137,6 +146,41 @@ describe('FinishOrderSheet', () => {
     ask.buttons.find((b: any) => b.text === 'Iya').handler();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.of('set_order')[0]).toMatchObject({ total_payment: '40.000', payment_type: 'transfer_external' });
+  });
+
+  it.each([
+    [{ service_fee: 0 }, ['Pesanan 40.000', 'Ongko Kirim 10.000', 'TOTAL 50.000']],
+    [{ service_fee: '' }, ['Pesanan 40.000', 'Ongko Kirim 10.000', 'TOTAL 50.000']],
+    [{ service_fee: '0' }, ['Pesanan 40.000', 'Biaya layanan 0', 'Ongko Kirim 10.000', 'TOTAL 50.000']],
+    [{ service_fee: 2500 }, ['Pesanan 40.000', 'Biaya layanan 2.500', 'Ongko Kirim 10.000', 'TOTAL 50.000']],
+  ])('the bill with %j shows only the total until opened, then %j', (fee, opened) => {
+    create({ ...order, ...fee });
+    expect(lines()).toEqual(['TOTAL 50.000']);
+    (shown('[data-testid=payment-toggle]') as HTMLElement).click();
+    expect(lines()).toEqual(opened);
+    expect(shown('[data-testid=payment-toggle]')!.getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('shows the receiver, the offered types and " SIMPAN ", which is off while a send waits', async () => {
+    const sheet = create();
+    expect(shown('ion-title')!.textContent).toBe('Selesaikan pesanan');
+    expect([...fixture.nativeElement.querySelectorAll('ion-select-option')].map((o: any) => o.textContent.trim())).toEqual([
+      'Tunai', 'Transfer Kantor', 'Transfer Olshop',
+    ]);
+    expect((shown('[data-testid=receiver]') as any).value).toBe('Lina');
+    expect(shown('.proof')).toBeNull(); // the proof photo is switched off
+    const save = shown('ion-footer ion-button') as any;
+    expect(save.textContent.trim()).toBe('SIMPAN');
+    api.hold = true;
+    type(sheet, '50.000');
+    void sheet.finishOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(save.disabled).toBe(true);
+    api.release(0, { CODE: 0, MSG: 'x' });
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(save.disabled).toBe(false);
   });
 
   it('a type choice replaces the note; cash empties it', () => {

@@ -232,11 +232,14 @@ describe('OrderBoard', () => {
     board.goFilter();
     api.release(1, { CODE: 1, DATA: [{ idx: 'k' }], PARAM: { allRow: 1, lastRow: 1 } });
     await flush();
+    // The scroll spinner belongs to the old page's request: the new first page does not end it.
+    expect(scroll.complete).not.toHaveBeenCalled();
     api.release(0, { CODE: 1, DATA: [{ idx: 'c' }, { idx: 'd' }], PARAM: { allRow: 4, lastRow: 4 } });
     await flush();
+    // Its reply is dropped (the list would read k, c, d and 4 / 4 otherwise), and its spinner ends.
     expect(board.data_orders().map((o) => o.idx)).toEqual(['k']);
     expect([board.allRow(), board.lastRow()]).toEqual([1, 1]);
-    expect(scroll.complete).toHaveBeenCalled();
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
     api.release(0, { CODE: 1, DATA: [] });
     board.onLeft();
   });

@@ -30,7 +30,8 @@ test('opens on the order in hand with every row, payment details and contacts', 
   const card = page.getByTestId('current-order');
   await expect(card).toBeVisible();
   await expect(card.getByText('Sedang Diantar')).toBeVisible();
-  for (const heading of ['Rincian Pengantaran', 'Rician Pesanan', 'Rincian Pembayaran', 'TOTAL']) await expect(card.getByText(heading)).toBeVisible();
+  for (const heading of ['Rincian Pengantaran', 'Rician Pesanan', 'Rincian Pembayaran', 'TOTAL'])
+    await expect(card.getByText(heading)).toBeVisible();
   await expect(page.getByTestId('main-status')).toHaveText('Selesaikan Pesanan');
   await expect(page.getByTestId('service-text')).toHaveText('Menjalankan Pesanan');
   await expect(page.getByTestId('service-switch')).toBeDisabled();
@@ -77,10 +78,18 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
   // Deep in the list the rows still show their parties: rows past the first page are real cards.
   await page.locator('ion-content').evaluate((el: any) => el.scrollToPoint(0, 2200, 0));
   const visible = page.getByTestId('order-card').filter({ has: page.locator('.party-line') });
-  await expect.poll(async () => (await visible.evaluateAll((cards) => cards.filter((c) => {
-    const r = c.getBoundingClientRect();
-    return r.top >= 0 && r.bottom <= window.innerHeight && (c as HTMLElement).innerText.trim() !== '';
-  }).length))).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () =>
+        await visible.evaluateAll(
+          (cards) =>
+            cards.filter((c) => {
+              const r = c.getBoundingClientRect();
+              return r.top >= 0 && r.bottom <= window.innerHeight && (c as HTMLElement).innerText.trim() !== '';
+            }).length,
+        ),
+    )
+    .toBeGreaterThan(0);
   expect(await page.getByTestId('order-card').count()).toBe(93);
   await shot(page, 'board-queue-full-cards');
   await page.context().close();
@@ -90,7 +99,8 @@ test('search and sort reload the queue; choosing an order shows its card', async
   const page = await board(browser);
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
-  const all = (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'] } }, token)).DATA;
+  const all = (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'] } }, token))
+    .DATA;
   const target = all.find((o: any) => o.type === 'BM');
   await expect(page.locator('ion-progress-bar')).toHaveCount(0); // a change while loading waits for the next load
   await page.getByTestId('search').locator('input').fill(target.invoice);
@@ -155,19 +165,38 @@ test('the service switch shows the server dialog', async ({ browser }) => {
 });
 
 test('a change made on the server appears after the next poll', async ({ browser }) => {
-  const context = await browser.newContext({ storageState: state, geolocation: { latitude: -6.2, longitude: 106.8, accuracy: 30 }, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    storageState: state,
+    geolocation: { latitude: -6.2, longitude: 106.8, accuracy: 30 },
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(server.baseURL + '/m/home-courier');
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
-  const prepare = (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'], orderby: 'oDATE ASC' } }, token)).DATA;
+  const prepare = (
+    await server.api(
+      { PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'], orderby: 'oDATE ASC' } },
+      token,
+    )
+  ).DATA;
   const bm = prepare.find((o: any) => o.type === 'BM');
   // Another device of the operator cancels one order.
   const form = new FormData();
-  for (const [k, v] of Object.entries({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: bm.idx, set_status: 'cancel', remark: 'Dibatalkan oleh pelanggan via telepon' })) form.append(k, v);
+  for (const [k, v] of Object.entries({
+    API_VERSION: 'v3',
+    PAGE: 'set_order',
+    REQ: 'update-status',
+    id: bm.idx,
+    set_status: 'cancel',
+    remark: 'Dibatalkan oleh pelanggan via telepon',
+  }))
+    form.append(k, v);
   const moved = await fetch(server.baseURL + '/API/?VER=v3&API=partners&LOCAL=false', {
-    method: 'POST', body: form, headers: { 'api-key': 'velodrvr', authorization: 'kurir-app', token },
+    method: 'POST',
+    body: form,
+    headers: { 'api-key': 'velodrvr', authorization: 'kurir-app', token },
   }).then((r) => r.json());
   expect(moved.CODE).toBe(1);
   await page.clock.fastForward(299_000);
@@ -182,7 +211,11 @@ test('a change made on the server appears after the next poll', async ({ browser
 });
 
 test('polling stops while another screen is open and starts again on return', async ({ browser }) => {
-  const context = await browser.newContext({ storageState: state, geolocation: { latitude: -6.2, longitude: 106.8, accuracy: 30 }, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    storageState: state,
+    geolocation: { latitude: -6.2, longitude: 106.8, accuracy: 30 },
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
   const polls: string[] = [];
   page.on('request', (r) => {
@@ -220,7 +253,11 @@ test('the board opened at an order (from a new-order offer) is the same board', 
 });
 
 test('a broadcast alert from the operator is shown from the second reply on', async ({ browser }) => {
-  await server.dev('PUT', '/dev/alert', { header: 'Info Operator', content: 'Besok <b>libur</b> nasional', url: 'https://velotra.id/info' });
+  await server.dev('PUT', '/dev/alert', {
+    header: 'Info Operator',
+    content: 'Besok <b>libur</b> nasional',
+    url: 'https://velotra.id/info',
+  });
   const context = await browser.newContext({ storageState: state });
   const page = await context.newPage();
   let replies = 0;

@@ -24,7 +24,11 @@ export async function shot(page: Page, name: string): Promise<void> {
 export type SavedSession = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** Signs a courier in once and keeps the browser storage and the token for later contexts. */
-export async function signedInSession(browser: Browser, server: LocalServer, phone = BUDI): Promise<{ state: SavedSession; token: string }> {
+export async function signedInSession(
+  browser: Browser,
+  server: LocalServer,
+  phone = BUDI,
+): Promise<{ state: SavedSession; token: string }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await signIn(page, server, phone);

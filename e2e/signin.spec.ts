@@ -36,7 +36,10 @@ test('a courier signs in with the WhatsApp code and lands on the order board', a
   await lanjutkan.click();
   await expect(page).toHaveURL(/\/m\/home-courier$/);
   await expect(page.locator('ion-tab-button')).toHaveText(['Beranda', 'Pesanan Saya', 'Akun']);
-  const stored = await page.evaluate(() => [localStorage.getItem('__HOME_PAGE'), JSON.parse(localStorage.getItem('currentPartner')!).token.length]);
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('__HOME_PAGE'),
+    JSON.parse(localStorage.getItem('currentPartner')!).token.length,
+  ]);
   expect(stored).toEqual(['home-courier', 64]);
   budi = await page.context().storageState();
 

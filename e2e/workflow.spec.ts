@@ -17,7 +17,8 @@ test.afterAll(async () => server.stop());
 
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 const queue = async (status: string[]) =>
-  (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status, orderby: 'oDATE ASC' } }, token)).DATA as any[];
+  (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status, orderby: 'oDATE ASC' } }, token))
+    .DATA as any[];
 const single = async (idx: string) => (await server.api({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { id: idx } }, token)).DATA[0];
 
 async function openBoard(browser: any): Promise<Page> {
@@ -97,7 +98,9 @@ test('an order goes from prepare to delivered, paid with change', async ({ brows
   await expect(page.locator('ion-toast', { hasText: 'Kembali' })).toContainText('7.500');
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect((await single(order.idx)).status_delivery).toBe('delivered');
-  expect((await queue(['prepare', 'on_pick_up', 'pick_up', 'drop_off', 'pending', 'on_delivery'])).some((o) => o.idx === order.idx)).toBe(false);
+  expect((await queue(['prepare', 'on_pick_up', 'pick_up', 'drop_off', 'pending', 'on_delivery'])).some((o) => o.idx === order.idx)).toBe(
+    false,
+  );
   await page.context().close();
 });
 
@@ -128,7 +131,9 @@ test('a cancel needs a reason of 16 characters', async ({ browser }) => {
 test('a BK order is put on hold with a reason', async ({ browser }) => {
   const bk = (await queue(['prepare'])).find((o) => o.type === 'BK');
   for (const step of ['on_pick_up', 'pick_up']) {
-    expect((await server.form({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: bk.idx, set_status: step }, token)).CODE).toBe(1);
+    expect(
+      (await server.form({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: bk.idx, set_status: step }, token)).CODE,
+    ).toBe(1);
   }
   const page = await openBoard(browser);
   await openOrder(page, bk.invoice);
@@ -177,7 +182,9 @@ test('a partial transfer to the sender asks first and "Iya" sends the lower amou
   const all = await queue(['prepare']);
   const order = all.find((o) => o.type === 'BM' && ['basic', 'regular'].includes(o.service_id) && Number(o.cod) > 0);
   for (const step of ['on_pick_up', 'pick_up', 'on_delivery']) {
-    expect((await server.form({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: step }, token)).CODE).toBe(1);
+    expect(
+      (await server.form({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: step }, token)).CODE,
+    ).toBe(1);
   }
   const page = await openBoard(browser);
   await openOrder(page, order.invoice);

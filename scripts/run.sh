@@ -57,10 +57,21 @@ case "${1:-}" in
     results=.test-results
     rm -rf "$results" && mkdir -p "$results"
     status=0
+    echo "== lint, format and type checks"
+    # Each check counts as one test in the closing line.
+    check() {
+      local name=$1
+      shift
+      if "$@"; then echo "pass $name" >> "$results/checks.txt"; else echo "fail $name" >> "$results/checks.txt"; status=1; fi
+    }
+    check lint npx eslint .
+    check format npx prettier --check . --log-level warn
+    for project in tsconfig.app.json tsconfig.spec.json server/tsconfig.json e2e/tsconfig.json scripts/tsconfig.json; do
+      check "types $project" npx tsc -p "$project" --noEmit
+    done
     echo "== unit tests"
     npx ng test --no-watch --reporters=default --reporters=json --output-file="$results/unit.json" || status=1
-    echo "== server type check and tests"
-    npx tsc -p server/tsconfig.json || status=1
+    echo "== server tests"
     node --test --test-reporter=spec --test-reporter-destination=stdout \
       --test-reporter=tap --test-reporter-destination="$results/server.tap" "server/test/*.test.ts" || status=1
     echo "== end-to-end tests (production build against the local server)"

@@ -13,6 +13,12 @@ function add(name: string, p: number, f: number): void {
   lines.push(`${name}: ${p} passed, ${f} failed`);
 }
 
+const checks = join(dir, 'checks.txt');
+if (existsSync(checks)) {
+  const rows = readFileSync(checks, 'utf8').split('\n').filter(Boolean);
+  add('checks', rows.filter((r) => r.startsWith('pass ')).length, rows.filter((r) => r.startsWith('fail ')).length);
+}
+
 const unit = join(dir, 'unit.json');
 if (existsSync(unit)) {
   const r = JSON.parse(readFileSync(unit, 'utf8'));

@@ -63,7 +63,7 @@ function sameText(a: string, b: string): boolean {
 
 function headerText(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
-  return Array.isArray(value) ? value[0] ?? '' : value ?? '';
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
 
 async function readBody(request: FastifyRequest): Promise<Body> {
@@ -105,7 +105,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log('Internal error: ' + (error.stack ?? error.message));
-    const msg = status === 413 ? 'Ukuran permintaan terlalu besar' : status === 500 ? 'Terjadi kesalahan pada server' : 'Format permintaan tidak valid';
+    const msg =
+      status === 413
+        ? 'Ukuran permintaan terlalu besar'
+        : status === 500
+          ? 'Terjadi kesalahan pada server'
+          : 'Format permintaan tidak valid';
     void reply.status(status).send({ CODE: 0, MSG: msg });
   });
 
@@ -114,9 +119,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const partnerOf = (token: string): PartnerRow | undefined => {
     if (!token || token.length > 256) return undefined;
     const hash = createHash('sha256').update(token).digest('hex');
-    return db
-      .prepare('SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?')
-      .get(hash) as PartnerRow | undefined;
+    return db.prepare('SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(hash) as
+      PartnerRow | undefined;
   };
 
   const api = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -162,9 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.post('/API/', api);
   app.post('/API', api);
 
-  app.get('/privacy-policy-partner', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE),
-  );
+  app.get('/privacy-policy-partner', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE));
 
   await app.register(fastifyStatic, { root: join(here, 'public', 'img'), prefix: '/img/', decorateReply: false, maxAge: '1d' });
   if (options.devEndpoints ?? true) await app.register(devRoutes, { db, state, now });

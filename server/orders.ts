@@ -64,9 +64,25 @@ export interface OrderRow {
 }
 
 const PASSED = [
-  'origin_name', 'origin_address', 'origin_address1', 'origin_url_maps', 'origin_phone', 'origin_email',
-  'destination_name', 'destination_address', 'destination_address1', 'destination_url_maps', 'destination_phone',
-  'destination_email', 'item_description', 'item_price', 'cod', 'service_fee', 'ongkir', 'total', 'remark',
+  'origin_name',
+  'origin_address',
+  'origin_address1',
+  'origin_url_maps',
+  'origin_phone',
+  'origin_email',
+  'destination_name',
+  'destination_address',
+  'destination_address1',
+  'destination_url_maps',
+  'destination_phone',
+  'destination_email',
+  'item_description',
+  'item_price',
+  'cod',
+  'service_fee',
+  'ongkir',
+  'total',
+  'remark',
 ] as const;
 
 /** An order as the app reads it. */

@@ -26,9 +26,26 @@ export const DEMO_COURIERS = [
 ] as const;
 
 const PEOPLE = [
-  'Andi Pratama', 'Siti Rahmawati', 'Dewi Lestari', 'Rizky Hidayat', 'Agus Setiawan', 'Putri Maharani', 'Yusuf Maulana',
-  'Rina Kartika', 'Fajar Nugroho', 'Maya Sari', 'Hendra Wijaya', 'Lina Marlina', 'Toko Batik Ayu', 'Warung Bu Tini',
-  'Kopi Senja', 'Olshop Cantik Id', 'Toko Elektronik Jaya', 'Bakery Manis', 'Apotek Sehat', 'Galeri Hijab',
+  'Andi Pratama',
+  'Siti Rahmawati',
+  'Dewi Lestari',
+  'Rizky Hidayat',
+  'Agus Setiawan',
+  'Putri Maharani',
+  'Yusuf Maulana',
+  'Rina Kartika',
+  'Fajar Nugroho',
+  'Maya Sari',
+  'Hendra Wijaya',
+  'Lina Marlina',
+  'Toko Batik Ayu',
+  'Warung Bu Tini',
+  'Kopi Senja',
+  'Olshop Cantik Id',
+  'Toko Elektronik Jaya',
+  'Bakery Manis',
+  'Apotek Sehat',
+  'Galeri Hijab',
 ];
 const STREETS = [
   ['Jl. Kemang Raya No. 12', 'Bangka, Mampang Prapatan, Jakarta Selatan'],
@@ -151,15 +168,56 @@ export function seed(db: Db, now: number): void {
   const at = (daysAgo: number, hour: number, min = 0) => Math.min(today - daysAgo * DAY_MS + (hour * 60 + min) * minute, now - minute);
 
   inTransaction(db, () => {
-    db.prepare('INSERT INTO outlets (id, name, shift_start, shift_end) VALUES (?, ?, ?, ?)').run('JKS01', 'Outlet Jakarta Selatan', 8 * 60, 17 * 60);
+    db.prepare('INSERT INTO outlets (id, name, shift_start, shift_end) VALUES (?, ?, ?, ?)').run(
+      'JKS01',
+      'Outlet Jakarta Selatan',
+      8 * 60,
+      17 * 60,
+    );
     const partner = db.prepare(
       `INSERT INTO partners (id, name, email, phone, address, image, region, outlet_id, home_page, status_serv, deposit_balance, income_balance)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'home-courier', ?, ?, ?)`,
     );
-    partner.run('1001', 'Budi Santoso', 'budi.santoso@velotra.id', '081234567890', 'Jl. Mampang Prapatan XIV No. 8, Jakarta Selatan', 'budi.jpg', 'JKT', 'JKS01', 1, 0, 0);
-    partner.run('1002', 'Sari Andini', 'sari.andini@velotra.id', '081298765432', 'Jl. Tebet Timur Dalam VI No. 21, Jakarta Selatan', 'sari.jpg', 'JKT', null, 0, 0, 0);
+    partner.run(
+      '1001',
+      'Budi Santoso',
+      'budi.santoso@velotra.id',
+      '081234567890',
+      'Jl. Mampang Prapatan XIV No. 8, Jakarta Selatan',
+      'budi.jpg',
+      'JKT',
+      'JKS01',
+      1,
+      0,
+      0,
+    );
+    partner.run(
+      '1002',
+      'Sari Andini',
+      'sari.andini@velotra.id',
+      '081298765432',
+      'Jl. Tebet Timur Dalam VI No. 21, Jakarta Selatan',
+      'sari.jpg',
+      'JKT',
+      null,
+      0,
+      0,
+      0,
+    );
     // No picture: the app shows its own.
-    partner.run('1003', 'Rudi Hartono', 'rudi.hartono@velotra.id', '081311112222', 'Jl. Pancoran Barat VII No. 3, Jakarta Selatan', '', 'JKT', 'JKS01', 0, 15000, 0);
+    partner.run(
+      '1003',
+      'Rudi Hartono',
+      'rudi.hartono@velotra.id',
+      '081311112222',
+      'Jl. Pancoran Barat VII No. 3, Jakarta Selatan',
+      '',
+      'JKT',
+      'JKS01',
+      0,
+      15000,
+      0,
+    );
 
     const courier = '1001';
     // The order in hand.
@@ -174,7 +232,11 @@ export function seed(db: Db, now: number): void {
       const created = at(daysAgo, 6 + Math.floor(i % 12), r.int(0, 59));
       const updated = Math.min(created + r.int(5, 90) * minute, now - minute);
       insertOrder(db, r, {
-        status, type, courier, createdAt: created, lastUpdate: updated,
+        status,
+        type,
+        courier,
+        createdAt: created,
+        lastUpdate: updated,
         remark: status === 'pending' ? 'Penerima tidak di tempat, dijadwalkan ulang besok pagi' : '',
       });
     }
@@ -192,7 +254,13 @@ export function seed(db: Db, now: number): void {
       const daysAgo = i < 6 ? 0 : Math.min(30, 1 + Math.floor((i - 6) * 0.66));
       const created = at(daysAgo, 7 + (i % 10), r.int(0, 59));
       const done = Math.min(created + r.int(30, 150) * minute, now - minute);
-      const o = insertOrder(db, r, { status: 'delivered', type: r.next() < 0.5 ? 'BK' : 'BM', courier, createdAt: created, lastUpdate: done });
+      const o = insertOrder(db, r, {
+        status: 'delivered',
+        type: r.next() < 0.5 ? 'BK' : 'BM',
+        courier,
+        createdAt: created,
+        lastUpdate: done,
+      });
       const fee = Math.round(o.ongkir * 0.1);
       finance.run(o.idx, courier, o.ongkir, o.cod, fee, o.ongkir - fee, o.total, daysAgo > 2 ? 'accept' : 'pending', '', done);
       move.run(courier, 'income', `Pendapatan ${o.invoice}`, 'ongkos kirim dikurangi biaya aplikasi', o.ongkir - fee, done);
@@ -204,7 +272,11 @@ export function seed(db: Db, now: number): void {
       const daysAgo = 1 + i * 3;
       const created = at(daysAgo, 9 + i, 10);
       insertOrder(db, r, {
-        status: 'cancel', type: i % 2 ? 'BK' : 'BM', courier, createdAt: created, lastUpdate: created + 40 * minute,
+        status: 'cancel',
+        type: i % 2 ? 'BK' : 'BM',
+        courier,
+        createdAt: created,
+        lastUpdate: created + 40 * minute,
         remark: 'Pelanggan membatalkan pesanan karena alamat tidak sesuai',
       });
     }
@@ -240,15 +312,35 @@ export function seed(db: Db, now: number): void {
 
     // The second courier: no outlet, a few orders.
     for (let i = 0; i < 4; i++) {
-      insertOrder(db, r, { status: i === 0 ? 'pick_up' : 'prepare', type: 'BM', courier: '1002', createdAt: at(0, 7 + i), lastUpdate: at(0, 8 + i) });
+      insertOrder(db, r, {
+        status: i === 0 ? 'pick_up' : 'prepare',
+        type: 'BM',
+        courier: '1002',
+        createdAt: at(0, 7 + i),
+        lastUpdate: at(0, 8 + i),
+      });
     }
     insertOrder(db, r, { status: 'delivered', type: 'BM', courier: '1002', createdAt: at(1, 10), lastUpdate: at(1, 11) });
 
     // Open orders nobody has taken yet, for new-order offers.
     for (let i = 1; i <= 4; i++) {
-      insertOrder(db, r, { status: 'prepare', type: 'BM', courier: null, createdAt: at(0, 6, i), lastUpdate: at(0, 6, i), pushId: `PO-DEMO${i}` });
+      insertOrder(db, r, {
+        status: 'prepare',
+        type: 'BM',
+        courier: null,
+        createdAt: at(0, 6, i),
+        lastUpdate: at(0, 6, i),
+        pushId: `PO-DEMO${i}`,
+      });
     }
     // One offer already taken by the second courier.
-    insertOrder(db, r, { status: 'prepare', type: 'BM', courier: '1002', createdAt: at(0, 6, 30), lastUpdate: at(0, 6, 30), pushId: 'PO-TAKEN' });
+    insertOrder(db, r, {
+      status: 'prepare',
+      type: 'BM',
+      courier: '1002',
+      createdAt: at(0, 6, 30),
+      lastUpdate: at(0, 6, 30),
+      pushId: 'PO-TAKEN',
+    });
   });
 }

@@ -5,9 +5,7 @@ function allData(ctx: Ctx) {
   const perPage = count(ctx.body, 'PERPAGE', 24, 500);
   const lastRow = count(ctx.body, 'LASTROW', 0, 1_000_000);
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM balance_movements WHERE partner_id = ?').get(ctx.partner.id) as { n: number }).n;
-  const select = ctx.db.prepare(
-    'SELECT * FROM balance_movements WHERE partner_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  );
+  const select = ctx.db.prepare('SELECT * FROM balance_movements WHERE partner_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
   const page = pageWithDividers(
     (offset, limit) =>
       (select.all(ctx.partner.id, limit, offset) as Record<string, any>[]).map((m) => ({

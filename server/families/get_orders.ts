@@ -1,6 +1,4 @@
-import {
-  type Body, type Ctx, type Family, Refusal, count, likePattern, list, ok, pageWithDividers, record, text,
-} from '../envelope.ts';
+import { type Body, type Ctx, type Family, Refusal, count, likePattern, list, ok, pageWithDividers, record, text } from '../envelope.ts';
 import { ALL_STATUSES, OPEN_STATUSES, ORDER_COLUMNS, ORDER_FROM, type OrderRow, SERVICES, orderRecord } from '../orders.ts';
 import { DAY_MS, dayOfText, dayStart, isoLocal } from '../time.ts';
 
@@ -54,7 +52,15 @@ function allData(ctx: Ctx) {
   const search = typeof filter['search'] === 'string' ? filter['search'].trim().slice(0, 100) : '';
   if (search) {
     const like = likePattern(search);
-    const cols = ['o.invoice', 'o.origin_name', 'o.origin_address', 'o.origin_address1', 'o.destination_name', 'o.destination_address', 'o.destination_address1'];
+    const cols = [
+      'o.invoice',
+      'o.origin_name',
+      'o.origin_address',
+      'o.origin_address1',
+      'o.destination_name',
+      'o.destination_address',
+      'o.destination_address1',
+    ];
     where.push('(' + cols.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ') + ')');
     for (let i = 0; i < cols.length; i++) args.push(like);
   }
@@ -88,7 +94,15 @@ function dailyReport(ctx: Ctx, filter: Body) {
   const rows = ctx.db
     .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where} ORDER BY o.last_update ASC, o.id ASC LIMIT ?`)
     .all(...args, perPage) as unknown as OrderRow[];
-  const header = { order_process: 0, order_pending: 0, order_success: 0, order_cancel: 0, total_success: 0, ongkir_success: 0, cod_success: 0 };
+  const header = {
+    order_process: 0,
+    order_pending: 0,
+    order_success: 0,
+    order_cancel: 0,
+    total_success: 0,
+    ongkir_success: 0,
+    cod_success: 0,
+  };
   const data = rows.map((row, i) => {
     const done = row.status_delivery === 'delivered';
     if (done) {
@@ -122,7 +136,10 @@ function allDataFinancial(ctx: Ctx) {
     where.push('f.status_financial = ?');
     args.push(state);
   }
-  for (const [field, op, shift] of [['start_date_financial', '>=', 0], ['end_date_financial', '<', DAY_MS]] as const) {
+  for (const [field, op, shift] of [
+    ['start_date_financial', '>=', 0],
+    ['end_date_financial', '<', DAY_MS],
+  ] as const) {
     if (filter[field] === undefined || filter[field] === '') continue;
     const day = dayOfText(filter[field]);
     if (!day) throw new Refusal('Tanggal tidak valid');
@@ -214,4 +231,3 @@ function singleData(ctx: Ctx) {
 export const getOrders: Family = {
   handlers: { 'all-data': allData, 'all-data-financial': allDataFinancial, 'single-data': singleData },
 };
-

@@ -29,8 +29,7 @@ function createOtp(ctx: Ctx) {
   const partner = findPartner(ctx, number);
   if (!partner) throw new Refusal('Nomor Whatsapp tidak terdaftar sebagai driver');
   const last = ctx.db.prepare('SELECT created_at FROM otps WHERE partner_id = ? ORDER BY created_at DESC LIMIT 1').get(partner.id) as
-    | { created_at: number }
-    | undefined;
+    { created_at: number } | undefined;
   if (last && ctx.now - last.created_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (ctx.now - last.created_at)) / 1000);
     throw new Refusal(`Kode OTP baru saja dikirim. Silahkan tunggu ${wait} detik untuk meminta kode baru`);
@@ -57,9 +56,8 @@ function setOtp(ctx: Ctx) {
   const pushToken = text(ctx.body, 'push_token', { max: 4096 });
   const partner = findPartner(ctx, number);
   if (!partner) throw new Refusal('Nomor Whatsapp tidak terdaftar sebagai driver');
-  const otp = ctx.db
-    .prepare('SELECT * FROM otps WHERE partner_id = ? AND used = 0 ORDER BY created_at DESC LIMIT 1')
-    .get(partner.id) as { id: number; code_hash: string; salt: string; expires_at: number; tries: number } | undefined;
+  const otp = ctx.db.prepare('SELECT * FROM otps WHERE partner_id = ? AND used = 0 ORDER BY created_at DESC LIMIT 1').get(partner.id) as
+    { id: number; code_hash: string; salt: string; expires_at: number; tries: number } | undefined;
   if (!otp) throw new Refusal('Kode OTP tidak ditemukan, silahkan minta kode baru');
   if (ctx.now > otp.expires_at) throw new Refusal('Kode OTP sudah kedaluwarsa, silahkan minta kode baru');
   if (otp.tries >= MAX_TRIES) throw new Refusal('Terlalu banyak percobaan. Silahkan minta kode OTP baru');

@@ -26,8 +26,7 @@ function insert(ctx: Ctx) {
 function openRecord(ctx: Ctx): AttendanceRow {
   const idx = text(ctx.body, 'id', { required: 'Data absensi wajib dipilih', max: 64 });
   const row = ctx.db.prepare('SELECT * FROM attendances WHERE idx = ? AND partner_id = ?').get(idx, ctx.partner.id) as
-    | AttendanceRow
-    | undefined;
+    AttendanceRow | undefined;
   if (!row) throw new Refusal('Data absensi tidak ditemukan');
   if (row.check_out_at !== null) throw new Refusal('Anda sudah Check Out untuk data absensi ini');
   return row;

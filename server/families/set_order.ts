@@ -15,9 +15,7 @@ const DONE_MESSAGES: Record<string, string> = {
 };
 
 function ownOrder(ctx: Ctx, idx: string): OrderRow {
-  const row = ctx.db.prepare('SELECT * FROM orders WHERE idx = ? AND courier_id = ?').get(idx, ctx.partner.id) as
-    | OrderRow
-    | undefined;
+  const row = ctx.db.prepare('SELECT * FROM orders WHERE idx = ? AND courier_id = ?').get(idx, ctx.partner.id) as OrderRow | undefined;
   if (!row) throw new Refusal('Pesanan tidak ditemukan');
   return row;
 }

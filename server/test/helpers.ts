@@ -55,4 +55,3 @@ export async function start(options: ServerOptions = {}): Promise<Harness> {
 export async function outbox(app: FastifyInstance) {
   return (await app.inject({ method: 'GET', url: '/dev/outbox' })).json().DATA as { phone: string; code: string }[];
 }
-

@@ -49,7 +49,13 @@ describe('malformed and hostile requests', () => {
   }
 
   it('refuses bodies that are not JSON or a form, oversized bodies and wrong credentials', async () => {
-    for (const [payload, type] of [['{bad', 'application/json'], ['PAGE=get_orders', 'application/x-www-form-urlencoded'], ['hello', 'text/plain'], ['[1,2]', 'application/json'], ['null', 'application/json']] as const) {
+    for (const [payload, type] of [
+      ['{bad', 'application/json'],
+      ['PAGE=get_orders', 'application/x-www-form-urlencoded'],
+      ['hello', 'text/plain'],
+      ['[1,2]', 'application/json'],
+      ['null', 'application/json'],
+    ] as const) {
       const reply = await raw(payload, type);
       assert.ok(reply.status < 500, `${type}: ${reply.status}`);
       assert.equal(reply.body.CODE, 0);
@@ -69,7 +75,11 @@ describe('malformed and hostile requests', () => {
   });
 
   it('carries the broadcast alert on every reply while it is set', async () => {
-    await h.app.inject({ method: 'PUT', url: '/dev/alert', payload: { header: 'Info', content: 'Libur nasional', url: 'https://velotra.id' } });
+    await h.app.inject({
+      method: 'PUT',
+      url: '/dev/alert',
+      payload: { header: 'Info', content: 'Libur nasional', url: 'https://velotra.id' },
+    });
     const reply = await h.post({ PAGE: 'get_partners', REQ: 'single-data', FILTER: {} }, token);
     assert.deepEqual(reply.ALERT, { header: 'Info', content: 'Libur nasional', url: 'https://velotra.id' });
     assert.ok((await h.post({ PAGE: 'nope' }, token)).ALERT);

@@ -11,11 +11,24 @@ describe('finishing, finance and balances', () => {
   });
   after(() => h.app.close());
 
-  const balances = async () => (await h.post({ PAGE: 'get_financial_partners', REQ: 'all-data', PERPAGE: 24, LASTROW: 0, FILTER: {} }, token)).HEADER;
+  const balances = async () =>
+    (await h.post({ PAGE: 'get_financial_partners', REQ: 'all-data', PERPAGE: 24, LASTROW: 0, FILTER: {} }, token)).HEADER;
   const onDelivery = async () =>
     (await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['on_delivery'] } }, token)).DATA[0];
   const finish = (order: any, fields: Record<string, string>) =>
-    h.form({ PAGE: 'set_order', REQ: 'finish-order', name: order.destination_name, total_payment: '', id: order.idx, payment_type: 'cash', payment_remark: '', ...fields }, token);
+    h.form(
+      {
+        PAGE: 'set_order',
+        REQ: 'finish-order',
+        name: order.destination_name,
+        total_payment: '',
+        id: order.idx,
+        payment_type: 'cash',
+        payment_remark: '',
+        ...fields,
+      },
+      token,
+    );
 
   it('refuses a payment below the bill, and records a paid one with its money side', async () => {
     const order = await onDelivery();
@@ -35,10 +48,21 @@ describe('finishing, finance and balances', () => {
     assert.equal(before.deposit_balance - after.deposit_balance, fee);
 
     const today = new Date(h.clock.now).toISOString();
-    const fin = await h.post({
-      PAGE: 'get_orders', PERPAGE: 24, LASTROW: 0, REQ: 'all-data-financial',
-      FILTER: { group_financial: ['profit', 'deposit'], orderby: ' fUPDATE DESC ', start_date_financial: today, end_date_financial: today },
-    }, token);
+    const fin = await h.post(
+      {
+        PAGE: 'get_orders',
+        PERPAGE: 24,
+        LASTROW: 0,
+        REQ: 'all-data-financial',
+        FILTER: {
+          group_financial: ['profit', 'deposit'],
+          orderby: ' fUPDATE DESC ',
+          start_date_financial: today,
+          end_date_financial: today,
+        },
+      },
+      token,
+    );
     const entry = fin.DATA.find((e: any) => e.order_idx === order.idx);
     assert.deepEqual(
       [entry.cost_label, entry.total_app_fee, entry.total_income, entry.status_financial, entry.total],
@@ -52,7 +76,21 @@ describe('finishing, finance and balances', () => {
 
   it('sums the income screen range as whole days, and the deposit history by state', async () => {
     const range = (start: string, end: string) =>
-      h.post({ PAGE: 'get_orders', PERPAGE: 500, LASTROW: 0, REQ: 'all-data-financial', FILTER: { group_financial: ['profit', 'deposit'], orderby: ' fUPDATE DESC ', start_date_financial: start, end_date_financial: end } }, token);
+      h.post(
+        {
+          PAGE: 'get_orders',
+          PERPAGE: 500,
+          LASTROW: 0,
+          REQ: 'all-data-financial',
+          FILTER: {
+            group_financial: ['profit', 'deposit'],
+            orderby: ' fUPDATE DESC ',
+            start_date_financial: start,
+            end_date_financial: end,
+          },
+        },
+        token,
+      );
     const day = new Date(h.clock.now + 7 * 3600_000).toISOString().slice(0, 10);
     const late = await range(`${day}T23:59:59+07:00`, `${day}T00:00:00+07:00`);
     const early = await range(`${day}T00:00:00+07:00`, `${day}T00:00:01+07:00`);
@@ -62,15 +100,33 @@ describe('finishing, finance and balances', () => {
     assert.equal(early.HEADER.total_income, sum);
     assert.equal((await range('not a date', day)).CODE, 0);
 
-    const pending = await h.post({ PAGE: 'get_orders', PERPAGE: 150, LASTROW: 0, REQ: 'all-data-financial', FILTER: { status_financial: 'pending', group_financial: ['profit'], orderby: ' fUPDATE DESC ' } }, token);
+    const pending = await h.post(
+      {
+        PAGE: 'get_orders',
+        PERPAGE: 150,
+        LASTROW: 0,
+        REQ: 'all-data-financial',
+        FILTER: { status_financial: 'pending', group_financial: ['profit'], orderby: ' fUPDATE DESC ' },
+      },
+      token,
+    );
     assert.ok(pending.DATA.every((e: any) => e.status_financial === 'pending'));
-    assert.equal(pending.HEADER.total, pending.DATA.reduce((s: number, e: any) => s + e.total, 0));
+    assert.equal(
+      pending.HEADER.total,
+      pending.DATA.reduce((s: number, e: any) => s + e.total, 0),
+    );
   });
 
   it('the daily report numbers its rows and counts them by state', async () => {
-    const reply = await h.post({ PAGE: 'get_orders', PERPAGE: 500, REQ: 'all-data', FILTER: { type: 'BK', last_date: new Date(h.clock.now).toISOString() } }, token);
+    const reply = await h.post(
+      { PAGE: 'get_orders', PERPAGE: 500, REQ: 'all-data', FILTER: { type: 'BK', last_date: new Date(h.clock.now).toISOString() } },
+      token,
+    );
     assert.equal(reply.CODE, 1);
-    assert.deepEqual(reply.DATA.map((r: any) => r.no), reply.DATA.map((_: any, i: number) => i + 1));
+    assert.deepEqual(
+      reply.DATA.map((r: any) => r.no),
+      reply.DATA.map((_: any, i: number) => i + 1),
+    );
     assert.ok(reply.DATA.every((r: any) => r.type === 'BK'));
     const hd = reply.HEADER;
     assert.equal(hd.order_process + hd.order_pending + hd.order_success + hd.order_cancel, reply.DATA.length);

@@ -3,11 +3,19 @@ import { after, before, describe, it } from 'node:test';
 import { type Harness, QUEUE, SARI, start } from './helpers.ts';
 
 const queue = (LASTROW: number, FILTER: Record<string, unknown> = {}, PERPAGE = 80) => ({
-  PAGE: 'get_orders', REQ: 'all-data', PERPAGE, LASTROW, FILTER: { search: '', status: QUEUE, orderby: 'oUPDATE DESC', ...FILTER },
+  PAGE: 'get_orders',
+  REQ: 'all-data',
+  PERPAGE,
+  LASTROW,
+  FILTER: { search: '', status: QUEUE, orderby: 'oUPDATE DESC', ...FILTER },
 });
 const poll = (id: string) => ({
   PAGE: 'cek_new_data',
-  FILTER: { table: '_order', column_update: 'oUPDATE', where_condition: `WHERE oSTATUS_DELIVERY != 'delivered' AND oCOURIER_ID = '${id}' ` },
+  FILTER: {
+    table: '_order',
+    column_update: 'oUPDATE',
+    where_condition: `WHERE oSTATUS_DELIVERY != 'delivered' AND oCOURIER_ID = '${id}' `,
+  },
 });
 
 describe('orders', () => {
@@ -50,7 +58,10 @@ describe('orders', () => {
     const all = await h.post(queue(0, {}, 500), token);
     const sample = all.DATA[5];
     const found = await h.post(queue(0, { search: sample.invoice }), token);
-    assert.deepEqual(found.DATA.map((r: any) => r.idx), [sample.idx]);
+    assert.deepEqual(
+      found.DATA.map((r: any) => r.idx),
+      [sample.idx],
+    );
     assert.equal((await h.post(queue(0, { search: '%' }), token)).PARAM.allRow, 0);
     const old = await h.post(queue(0, { orderby: 'oDATE ASC' }, 500), token);
     assert.equal(old.PARAM.allRow, all.PARAM.allRow);
@@ -64,7 +75,10 @@ describe('orders', () => {
     const board = await h.post(poll('1001'), token);
     assert.equal(board.CODE, 1);
     assert.match(board.DATA.last_update, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+07:00$/);
-    const history = await h.post({ ...poll('1001'), FILTER: { table: '_order', column_update: 'oUPDATE', where_condition: "WHERE oCOURIER_ID = '1001' " } }, token);
+    const history = await h.post(
+      { ...poll('1001'), FILTER: { table: '_order', column_update: 'oUPDATE', where_condition: "WHERE oCOURIER_ID = '1001' " } },
+      token,
+    );
     assert.equal(history.CODE, 1);
     const refused = [
       "WHERE oSTATUS_DELIVERY != 'delivered' AND oCOURIER_ID = '1002' ",
@@ -87,7 +101,10 @@ describe('orders', () => {
     const before = (await h.post(poll('1001'), token)).DATA.last_update;
     const prepare = (await h.post(queue(0, { status: ['prepare'] }), token)).DATA[0];
     h.clock.now += 2000;
-    const moved = await h.form({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: prepare.idx, set_status: 'on_pick_up' }, token);
+    const moved = await h.form(
+      { API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: prepare.idx, set_status: 'on_pick_up' },
+      token,
+    );
     assert.equal(moved.CODE, 1);
     const after = (await h.post(poll('1001'), token)).DATA.last_update;
     assert.ok(Date.parse(after) > Date.parse(before));
@@ -124,7 +141,8 @@ describe('orders', () => {
     const { DATA } = await h.post(queue(0, { status: ['prepare'] }, 500), token);
     const bk = DATA.filter((r: any) => r.type === 'BK').slice(0, 3);
     const bm = DATA.find((r: any) => r.type === 'BM');
-    const group = (ids: string, set_status = 'drop_off') => h.form({ PAGE: 'set_order', REQ: 'multiple-update-status', ids, set_status }, token);
+    const group = (ids: string, set_status = 'drop_off') =>
+      h.form({ PAGE: 'set_order', REQ: 'multiple-update-status', ids, set_status }, token);
     assert.equal((await group(`${bk[0].id},${bm.id}`)).CODE, 0);
     const untouched = await h.post({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { id: bk[0].idx } }, token);
     assert.equal(untouched.DATA[0].status_delivery, 'prepare');
@@ -136,11 +154,17 @@ describe('orders', () => {
     assert.equal((await group(String(bk[0].id), 'delivered')).CODE, 0);
     assert.equal((await group('1 OR 1=1')).CODE, 0);
     const sari = await h.signIn(SARI);
-    assert.equal((await h.form({ PAGE: 'set_order', REQ: 'multiple-update-status', ids: String(bk[1].id), set_status: 'on_pick_up' }, sari)).CODE, 0);
+    assert.equal(
+      (await h.form({ PAGE: 'set_order', REQ: 'multiple-update-status', ids: String(bk[1].id), set_status: 'on_pick_up' }, sari)).CODE,
+      0,
+    );
   });
 
   it('single-data gives the order in hand, an order by idx, or an offer; with balance and switch', async () => {
-    const hand = await h.post({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { page: 'home-courier' }, CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: false }, token);
+    const hand = await h.post(
+      { PAGE: 'get_orders', REQ: 'single-data', FILTER: { page: 'home-courier' }, CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: false },
+      token,
+    );
     assert.equal(hand.DATA[0].status_delivery, 'on_delivery');
     assert.equal(typeof hand.CURRENT_DEPOSIT_BALANCE, 'number');
     assert.equal(hand.STATUS_SERV, true);

@@ -82,10 +82,28 @@ describe('ApiService.postData', () => {
     expect(req.request.method).toBe('POST');
     const headers = req.request.headers;
     expect(headers.keys()).toEqual([
-      'Authorization', 'process-data', 'api-key', 'token', 'region', 'outlet', 'uuid', 'app-version', 'app-code', 'platform',
+      'Authorization',
+      'process-data',
+      'api-key',
+      'token',
+      'region',
+      'outlet',
+      'uuid',
+      'app-version',
+      'app-code',
+      'platform',
     ]);
     expect(headers.keys().map((k) => headers.get(k))).toEqual([
-      'kurir-app', 'false', 'testkeyx', PLACEHOLDER_TOKEN, '%%', '%%', '', '', '', '',
+      'kurir-app',
+      'false',
+      'testkeyx',
+      PLACEHOLDER_TOKEN,
+      '%%',
+      '%%',
+      '',
+      '',
+      '',
+      '',
     ]);
     expect(PLACEHOLDER_TOKEN.length).toBe(4);
     expect(req.request.body).toEqual({ PAGE: 'get_orders', REQ: 'all-data' });
@@ -117,7 +135,10 @@ describe('ApiService.postData', () => {
     void h.api.postData({ PAGE: 'later' });
     const later = h.http.expectOne(ENDPOINT);
     expect(['uuid', 'app-version', 'app-code', 'platform'].map((k) => later.request.headers.get(k))).toEqual([
-      'device-1', '1.4.0', '140', 'android',
+      'device-1',
+      '1.4.0',
+      '140',
+      'android',
     ]);
     later.flush({});
   });
@@ -209,7 +230,11 @@ describe('ApiService.postData', () => {
     localStorage.setItem('__HOME_PAGE', 'home-courier');
     await h.api.sessionExpired();
     const dialog = h.alerts[0];
-    expect(dialog).toMatchObject({ header: 'Relogin', backdropDismiss: false, message: 'Sesi berakhir atau Anda baru saja login pada perangkat lain.' });
+    expect(dialog).toMatchObject({
+      header: 'Relogin',
+      backdropDismiss: false,
+      message: 'Sesi berakhir atau Anda baru saja login pada perangkat lain.',
+    });
     dialog.buttons[0].handler();
     expect(localStorage.getItem(PARTNER_KEY)).toBeNull();
     expect(localStorage.getItem('__HOME_PAGE')).toBe('home-courier');

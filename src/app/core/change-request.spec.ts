@@ -6,7 +6,9 @@ import { FunService } from './fun.service';
 
 function setUp() {
   const toasts: unknown[][] = [];
-  TestBed.configureTestingModule({ providers: [{ provide: FunService, useValue: { presentToast: async (...a: unknown[]) => void toasts.push(a) } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: FunService, useValue: { presentToast: async (...a: unknown[]) => void toasts.push(a) } }],
+  });
   return { changes: TestBed.inject(ChangeRequest), toasts };
 }
 

@@ -118,13 +118,34 @@ describe('FunService', () => {
       [undefined, 'medium'],
     ]);
     expect(['delivery', 'pay', 'waiting', 'on_the_way', 'cancel', 'x'].map((s) => fun.statusColor(s))).toEqual([
-      'success', 'success', 'warning', 'secondary', 'danger', 'dark',
+      'success',
+      'success',
+      'warning',
+      'secondary',
+      'danger',
+      'dark',
     ]);
     expect([96, 95, 71, 70, 51, 36, 16, 15, -5].map((p) => fun.persenColor(p))).toEqual([
-      'success', 'secondary', 'secondary', 'tertiary', 'tertiary', 'warning', 'danger', 'medium', 'medium',
+      'success',
+      'secondary',
+      'secondary',
+      'tertiary',
+      'tertiary',
+      'warning',
+      'danger',
+      'medium',
+      'medium',
     ]);
     expect([11, 15, 15.5, 18, 18.5, 24, 25, 10.9, 0].map((h) => fun.backgroundContent(h))).toEqual([
-      'siang', 'siang', 'sore', 'sore', 'malam', 'malam', 'pagi', 'pagi', 'pagi',
+      'siang',
+      'siang',
+      'sore',
+      'sore',
+      'malam',
+      'malam',
+      'pagi',
+      'pagi',
+      'pagi',
     ]);
     expect(fun.backgroundContent()).toBe('pagi');
   });

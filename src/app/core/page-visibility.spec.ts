@@ -17,7 +17,12 @@ describe('PageVisibility', () => {
     TestBed.configureTestingModule({ providers: [provideRouter([{ path: '**', component: Blank }])] });
     const events: string[] = [];
     const v = TestBed.runInInjectionContext(
-      () => new PageVisibility(underPath('/m/home-courier'), () => events.push('shown'), () => events.push('left')),
+      () =>
+        new PageVisibility(
+          underPath('/m/home-courier'),
+          () => events.push('shown'),
+          () => events.push('left'),
+        ),
     );
     const router = TestBed.inject(Router);
     v.set(true);

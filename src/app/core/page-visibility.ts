@@ -18,7 +18,10 @@ export class PageVisibility {
     private readonly left: () => void,
   ) {
     inject(Router)
-      .events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd), takeUntilDestroyed())
+      .events.pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
       .subscribe((e) => this.set(this.isOwnUrl(e.urlAfterRedirects)));
   }
 

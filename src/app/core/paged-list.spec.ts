@@ -14,8 +14,17 @@ function heldFetch() {
     asked.push(paging);
     return new Promise<Reply>((resolve, reject) => waiting.push({ resolve, reject }));
   };
-  const page = (ids: string[], allRow: number, lastRow: number): Reply => ({ CODE: 1, DATA: ids.map((idx) => ({ idx })), PARAM: { allRow, lastRow } });
-  return { asked, fetch, release: (i: number, reply: Reply | Error) => (reply instanceof Error ? waiting[i].reject(reply) : waiting[i].resolve(reply)), page };
+  const page = (ids: string[], allRow: number, lastRow: number): Reply => ({
+    CODE: 1,
+    DATA: ids.map((idx) => ({ idx })),
+    PARAM: { allRow, lastRow },
+  });
+  return {
+    asked,
+    fetch,
+    release: (i: number, reply: Reply | Error) => (reply instanceof Error ? waiting[i].reject(reply) : waiting[i].resolve(reply)),
+    page,
+  };
 }
 
 const ids = (list: PagedList<Row>) => list.rows().map((r) => r.idx);

@@ -105,7 +105,11 @@ describe('SessionStore on a phone', () => {
     const { store, secure } = phone();
     localStorage.setItem(PARTNER_KEY, JSON.stringify(record));
     await store.load();
-    expect([store.getToken(), localStorage.getItem(PARTNER_KEY), secure.get(PARTNER_KEY)]).toEqual([record.token, null, JSON.stringify(record)]);
+    expect([store.getToken(), localStorage.getItem(PARTNER_KEY), secure.get(PARTNER_KEY)]).toEqual([
+      record.token,
+      null,
+      JSON.stringify(record),
+    ]);
   });
 
   it('prefers the secure record over a stale plain one, and drops the plain one', async () => {
@@ -127,7 +131,12 @@ describe('SessionStore on a phone', () => {
     store.setHomePage('home-courier');
     store.signOut();
     await Promise.resolve();
-    expect([store.isStored(), secure.has(PARTNER_KEY), store.homePage(), writes.at(-1)]).toEqual([false, false, null, 'remove ' + PARTNER_KEY]);
+    expect([store.isStored(), secure.has(PARTNER_KEY), store.homePage(), writes.at(-1)]).toEqual([
+      false,
+      false,
+      null,
+      'remove ' + PARTNER_KEY,
+    ]);
   });
 
   it('session expiry drops the partner and keeps the home page', async () => {

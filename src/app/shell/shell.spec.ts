@@ -160,7 +160,10 @@ describe('the sign-in screen when created', () => {
 
   it('takes the home page the reply names, and the order board when it names none', () => {
     expect([homePageOf({ home_page: 'home-driver' }), homePageOf({}), homePageOf(null), homePageOf({ home_page: ' ' })]).toEqual([
-      'home-driver', 'home-courier', 'home-courier', 'home-courier',
+      'home-driver',
+      'home-courier',
+      'home-courier',
+      'home-courier',
     ]);
   });
 });
@@ -182,14 +185,30 @@ describe('the shell', () => {
     TestBed.configureTestingModule({ providers: [{ provide: FunService, useValue: { dataRefreshSource: bus } }] });
     const tabs = TestBed.runInInjectionContext(() => new TabsPage()) as any;
     const badges = () => tabs.tabs().map((t: any) => [t.url, t.badge]);
-    expect(badges()).toEqual([['home-regular', 0], ['history', 0], ['account', 0]]);
+    expect(badges()).toEqual([
+      ['home-regular', 0],
+      ['history', 0],
+      ['account', 0],
+    ]);
     bus.next({ type: 'tabs-badge', data: { new_activity: 3, status_login: 0 } });
-    expect(badges()).toEqual([['home-regular', 0], ['history', 3], ['account', 0]]);
+    expect(badges()).toEqual([
+      ['home-regular', 0],
+      ['history', 3],
+      ['account', 0],
+    ]);
     bus.next({ type: 'other', data: { new_activity: 9, status_login: 9 } });
     bus.next({ data: { new_activity: 9 } });
-    expect(badges()).toEqual([['home-regular', 0], ['history', 3], ['account', 0]]);
+    expect(badges()).toEqual([
+      ['home-regular', 0],
+      ['history', 3],
+      ['account', 0],
+    ]);
     bus.next({ type: 'tabs-badge', data: { new_activity: 0, status_login: 2 } });
-    expect(badges()).toEqual([['home-regular', 0], ['history', 0], ['account', 2]]);
+    expect(badges()).toEqual([
+      ['home-regular', 0],
+      ['history', 0],
+      ['account', 2],
+    ]);
   });
 
   it.each([

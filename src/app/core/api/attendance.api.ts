@@ -13,7 +13,13 @@ export class AttendanceApi {
   private readonly api = inject(ApiService);
 
   list<T = Record<string, unknown>>(perPage: number) {
-    return this.api.read<T[], AttendanceParam>({ API_VERSION: 'v3', PAGE: 'get_attendances', REQ: 'all-data', PERPAGE: perPage, FILTER: {} });
+    return this.api.read<T[], AttendanceParam>({
+      API_VERSION: 'v3',
+      PAGE: 'get_attendances',
+      REQ: 'all-data',
+      PERPAGE: perPage,
+      FILTER: {},
+    });
   }
 
   checkIn(coordinate: string) {

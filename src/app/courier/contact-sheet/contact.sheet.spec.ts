@@ -46,10 +46,16 @@ describe('ContactSheet', () => {
     create({ title: 'Hubungi Penerima', name: 'Lina', phone: '0812 3456', email: 'lina@mail.id', enable: true });
     expect(card('contact-name').textContent).toBe('Lina');
     expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map((id) => card(id).textContent!.trim())).toEqual([
-      '0812 3456', '0812 3456', '0812 3456', 'lina@mail.id',
+      '0812 3456',
+      '0812 3456',
+      '0812 3456',
+      'lina@mail.id',
     ]);
     expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map((id) => card(id).getAttribute('aria-label'))).toEqual([
-      'WhatsApp 0812 3456', 'Telepon 0812 3456', 'SMS 0812 3456', 'Email lina@mail.id',
+      'WhatsApp 0812 3456',
+      'Telepon 0812 3456',
+      'SMS 0812 3456',
+      'Email lina@mail.id',
     ]);
   });
 

@@ -1,7 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
-  AlertController, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem,
-  IonList, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
 } from '@ionic/angular';
 import { OrdersApi } from '../../core/api/orders.api';
 import { ChangeRequest } from '../../core/change-request';
@@ -54,8 +68,21 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
 @Component({
   selector: 'app-finish-order',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem,
-    IonSelect, IonSelectOption, IonInput, IonTextarea, IonFooter, PaymentDetails,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+    PaymentDetails,
   ],
   templateUrl: './finish-order.sheet.html',
   styleUrl: './finish-order.sheet.scss',

@@ -101,8 +101,13 @@ describe('FinishOrderSheet', () => {
     await sheet.finishOrder();
     const sent = api.of('set_order', 'finish-order');
     expect(Object.entries(sent[0])).toEqual([
-      ['PAGE', 'set_order'], ['REQ', 'finish-order'], ['name', 'Lina'], ['total_payment', '55.000'],
-      ['id', 'idx-7'], ['payment_type', 'cash'], ['payment_remark', ''],
+      ['PAGE', 'set_order'],
+      ['REQ', 'finish-order'],
+      ['name', 'Lina'],
+      ['total_payment', '55.000'],
+      ['id', 'idx-7'],
+      ['payment_type', 'cash'],
+      ['payment_remark', ''],
     ]);
     expect(dismissed).toEqual([true]);
     expect(overlays.toasts).toEqual([['Pesanan selesai', 'OK', 'middle', 1]]);
@@ -141,7 +146,10 @@ describe('FinishOrderSheet', () => {
     type(sheet, '40000');
     await sheet.finishOrder();
     const ask = overlays.alerts[0];
-    expect(ask).toMatchObject({ subHeader: 'Pembayaran kurang dari total tagihan!', message: 'Apakah Tagihan Ongkos Kirimnya pembayaran Tunai ?' });
+    expect(ask).toMatchObject({
+      subHeader: 'Pembayaran kurang dari total tagihan!',
+      message: 'Apakah Tagihan Ongkos Kirimnya pembayaran Tunai ?',
+    });
     expect(api.sent).toHaveLength(0);
     ask.buttons.find((b: any) => b.text === 'Iya').handler();
     await vi.advanceTimersByTimeAsync(0);
@@ -165,7 +173,9 @@ describe('FinishOrderSheet', () => {
     const sheet = create();
     expect(shown('ion-title')!.textContent).toBe('Selesaikan pesanan');
     expect([...fixture.nativeElement.querySelectorAll('ion-select-option')].map((o: any) => o.textContent.trim())).toEqual([
-      'Tunai', 'Transfer Kantor', 'Transfer Olshop',
+      'Tunai',
+      'Transfer Kantor',
+      'Transfer Olshop',
     ]);
     expect((shown('[data-testid=receiver]') as any).value).toBe('Lina');
     expect(shown('.proof')).toBeNull(); // the proof photo is switched off

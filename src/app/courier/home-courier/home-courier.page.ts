@@ -1,9 +1,30 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import {
-  IonAvatar, IonButton, IonButtons, IonCard, IonChip, IonContent, IonFab, IonHeader, IonIcon,
-  IonInfiniteScroll, IonInfiniteScrollContent, IonItemDivider, IonLabel, IonProgressBar, IonRefresher, IonRefresherContent,
-  IonSearchbar, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar, ModalController, NavController,
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItemDivider,
+  IonLabel,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+  NavController,
 } from '@ionic/angular';
 import { DeviceService } from '../../core/device.service';
 import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
@@ -19,7 +40,6 @@ import { OrderBoard } from './order-board';
 import { StatusWorkflow } from './status-workflow';
 
 type PartyKey = 'origin' | 'destination';
-
 
 /** One side of an order, the sender or the receiver, as the card and the contact sheet show it. */
 function party(o: Order, key: PartyKey) {
@@ -43,10 +63,32 @@ function party(o: Order, key: PartyKey) {
 @Component({
   selector: 'app-home-courier',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonChip, IonIcon, IonLabel, IonToggle, IonProgressBar,
-    IonSearchbar, IonSelect, IonSelectOption, IonContent, IonRefresher, IonRefresherContent, IonAvatar, IonCard,
-    IonItemDivider, IonInfiniteScroll, IonInfiniteScrollContent, IonFab,
-    DatePatternPipe, CommasPipe, OrderCard, PaymentDetails,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonChip,
+    IonIcon,
+    IonLabel,
+    IonToggle,
+    IonProgressBar,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonAvatar,
+    IonCard,
+    IonItemDivider,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    DatePatternPipe,
+    CommasPipe,
+    OrderCard,
+    PaymentDetails,
   ],
   providers: [OrderBoard, StatusWorkflow],
   templateUrl: './home-courier.page.html',

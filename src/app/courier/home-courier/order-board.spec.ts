@@ -65,7 +65,8 @@ describe('OrderBoard', () => {
   it('the first poll always reloads; later ones only when the marker moves; a missing marker always reloads', async () => {
     const { board, api } = setUp();
     let marker: unknown = '2026-12-23T10:00:00+07:00';
-    api.responder = (b) => (b['PAGE'] === 'cek_new_data' ? { CODE: 1, DATA: { last_update: marker } } : { CODE: 1, DATA: [], PARAM: { allRow: 0, lastRow: 0 } });
+    api.responder = (b) =>
+      b['PAGE'] === 'cek_new_data' ? { CODE: 1, DATA: { last_update: marker } } : { CODE: 1, DATA: [], PARAM: { allRow: 0, lastRow: 0 } };
     localStorage.setItem(MARKER_KEY, String(marker));
     board.onCreate();
     expect(localStorage.getItem(MARKER_KEY)).toBeNull();
@@ -173,7 +174,11 @@ describe('OrderBoard', () => {
     expect(board.progressBar()).toBe(false);
     await board.getOrder();
     expect([board.currentDepositBalance(), board.hasCurrentOrder()]).toEqual([12000, false]);
-    expect(api.of('get_orders', 'single-data')[0]).toMatchObject({ FILTER: { page: 'home-courier' }, CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: false });
+    expect(api.of('get_orders', 'single-data')[0]).toMatchObject({
+      FILTER: { page: 'home-courier' },
+      CURRENT_DEPOSIT_BALANCE: 0,
+      STATUS_SERV: false,
+    });
   });
 
   it('ticks in order without repeats; choosing an order empties the ticks and keeps its key', async () => {
@@ -197,7 +202,9 @@ describe('OrderBoard', () => {
   it('closing the card reloads the queue from the first page only after a status change', async () => {
     const { board, api } = setUp();
     api.responder = (b) =>
-      b['REQ'] === 'single-data' ? { CODE: 1, DATA: [{ id: 1, idx: 'a' }] } : { CODE: 1, DATA: [{ idx: 'q' }], PARAM: { allRow: 160, lastRow: 80 } };
+      b['REQ'] === 'single-data'
+        ? { CODE: 1, DATA: [{ id: 1, idx: 'a' }] }
+        : { CODE: 1, DATA: [{ idx: 'q' }], PARAM: { allRow: 160, lastRow: 80 } };
     board.onCreate();
     await board.getOrders();
     await board.getOrder();

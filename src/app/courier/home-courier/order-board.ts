@@ -191,7 +191,11 @@ export class OrderBoard {
     const position = await this.device.position();
     const text = this.takeSample(position);
     if (dialog) {
-      const alert = await this.alerts.create({ subHeader: 'Status GPS', message: new IonicSafeString(inlineMarkup(text)), buttons: ['OK'] });
+      const alert = await this.alerts.create({
+        subHeader: 'Status GPS',
+        message: new IonicSafeString(inlineMarkup(text)),
+        buttons: ['OK'],
+      });
       await alert.present();
       this.busy.set(false);
     }

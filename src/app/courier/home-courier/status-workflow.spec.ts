@@ -9,8 +9,13 @@ import { OrderBoard } from './order-board';
 import { StatusWorkflow, optionButtons, statusRule } from './status-workflow';
 
 const order = (status: string, extra: Partial<Order> = {}): Order => ({
-  id: 11, idx: 'idx-11', type: 'BM', status_delivery: status,
-  origin_address: 'Jl. Asal 1', destination_address: 'Jl. Tujuan <2>', ...extra,
+  id: 11,
+  idx: 'idx-11',
+  type: 'BM',
+  status_delivery: status,
+  origin_address: 'Jl. Asal 1',
+  destination_address: 'Jl. Tujuan <2>',
+  ...extra,
 });
 
 describe('statusRule', () => {
@@ -22,7 +27,13 @@ describe('statusRule', () => {
     ['on_delivery', 'cancel', 'Batalkan pesanan', /persetujuan dari Pelanggan/, 'cancel'],
     ['pending', 'cancel', 'Batalkan pesanan', /persetujuan dari Pelanggan/, 'cancel'],
     ['pick_up', 'pending', 'Tunda pesanan', /^Pesanan di tunda$/, 'pending'],
-    ['on_delivery', '', 'Selesaikan pesanan', /^Apakah Anda sudah sampai di lokasi penerima \?<br><br><i>Jl\. Tujuan &lt;2&gt;<\/i>$/, 'delivered'],
+    [
+      'on_delivery',
+      '',
+      'Selesaikan pesanan',
+      /^Apakah Anda sudah sampai di lokasi penerima \?<br><br><i>Jl\. Tujuan &lt;2&gt;<\/i>$/,
+      'delivered',
+    ],
     ['pending', '', 'Selesaikan pesanan', /lokasi penerima/, 'delivered'],
     ['pick_up', 'bypass', 'Selesaikan pesanan', /lokasi penerima/, 'delivered'],
     ['prepare', '', 'Menjemput sekarang', /^menuju ke lokasi penjemputan\?<br><br><i>Jl\. Asal 1<\/i>$/, 'on_pick_up'],
@@ -115,7 +126,9 @@ describe('StatusWorkflow', () => {
     expect(press(dialog, 'Iya')).toBe(true);
     expect(press(dialog, 'Iya')).toBe(false); // a second tap sends nothing
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.of('set_order')).toEqual([{ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: 'idx-11', set_status: 'on_pick_up' }]);
+    expect(api.of('set_order')).toEqual([
+      { API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: 'idx-11', set_status: 'on_pick_up' },
+    ]);
     expect(api.formOf('set_order')).toEqual([true]);
     expect(Object.keys(api.of('set_order')[0])).toEqual(['API_VERSION', 'PAGE', 'REQ', 'id', 'set_status']);
     expect(api.of('get_orders', 'single-data')).toHaveLength(1);

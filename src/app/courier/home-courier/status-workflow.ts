@@ -34,11 +34,19 @@ export function statusRule(order: Order, action: StatusAction): StatusRule | nul
     return { title: 'Selesaikan pesanan', text, target: 'delivered' };
   }
   if (status === 'prepare') {
-    return { title: 'Menjemput sekarang', text: 'menuju ke lokasi penjemputan?<br><br><i>' + escapeText(order.origin_address) + '</i>', target: 'on_pick_up' };
+    return {
+      title: 'Menjemput sekarang',
+      text: 'menuju ke lokasi penjemputan?<br><br><i>' + escapeText(order.origin_address) + '</i>',
+      target: 'on_pick_up',
+    };
   }
   if (status === 'on_pick_up') return { title: 'Sampai di penjemputan', text: 'Sudah sampai di lokasi penjemputan?', target: 'pick_up' };
   if (status === 'pick_up' || status === 'drop_off') {
-    return { title: 'Mengantar sekarang', text: 'Menuju ke lokasi pengantaran?<br><br><i>' + escapeText(order.destination_address) + '</i>', target: 'on_delivery' };
+    return {
+      title: 'Mengantar sekarang',
+      text: 'Menuju ke lokasi pengantaran?<br><br><i>' + escapeText(order.destination_address) + '</i>',
+      target: 'on_delivery',
+    };
   }
   return null;
 }
@@ -54,7 +62,8 @@ export function optionButtons(order: Order | null, ticked: readonly unknown[]): 
     const status = order.status_delivery ?? '';
     if (status !== 'delivered') buttons.push({ text: 'Batalkan Pesanan', kind: 'cancel' });
     if (order.type === 'BK' && (status === 'pick_up' || status === 'drop_off')) buttons.push({ text: 'Selesaikan', kind: 'bypass' });
-    if (order.type === 'BK' && ['pick_up', 'drop_off', 'on_delivery'].includes(status)) buttons.push({ text: 'Tunda Pesanan', kind: 'pending' });
+    if (order.type === 'BK' && ['pick_up', 'drop_off', 'on_delivery'].includes(status))
+      buttons.push({ text: 'Tunda Pesanan', kind: 'pending' });
   }
   buttons.push({ text: 'Tutup', kind: 'close' });
   return buttons;
@@ -220,5 +229,8 @@ function isSet(flag: unknown): boolean {
 
 /** Addresses are text: keep them from being read as markup in the dialog. */
 function escapeText(value: unknown): string {
-  return String(value ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return String(value ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 }

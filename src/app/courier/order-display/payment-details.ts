@@ -18,14 +18,23 @@ import { type FeeRule, feeShown } from '../order';
     </button>
     @if (open()) {
       <div class="lines" data-testid="payment-details">
-        <div class="line"><span>Pesanan</span><span class="money">{{ order().cod | commas }}</span></div>
+        <div class="line">
+          <span>Pesanan</span><span class="money">{{ order().cod | commas }}</span>
+        </div>
         @if (showFee()) {
-          <div class="line"><span>Biaya layanan</span><span class="money">{{ order().service_fee | commas }}</span></div>
+          <div class="line">
+            <span>Biaya layanan</span><span class="money">{{ order().service_fee | commas }}</span>
+          </div>
         }
-        <div class="line"><span>{{ deliveryLabel() }}</span><span class="money">{{ order().ongkir | commas }}</span></div>
+        <div class="line">
+          <span>{{ deliveryLabel() }}</span
+          ><span class="money">{{ order().ongkir | commas }}</span>
+        </div>
       </div>
     }
-    <div class="line total"><b>TOTAL</b><b class="money" data-testid="payment-total">{{ order().total | commas }}</b></div>
+    <div class="line total">
+      <b>TOTAL</b><b class="money" data-testid="payment-total">{{ order().total | commas }}</b>
+    </div>
   `,
   styleUrl: './payment-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

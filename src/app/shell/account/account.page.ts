@@ -1,7 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
-  AlertController, IonAvatar, IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
-  IonTitle, IonToolbar, NavController,
+  AlertController,
+  IonAvatar,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
 } from '@ionic/angular';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangeRequest } from '../../core/change-request';
@@ -36,7 +47,11 @@ export class AccountPage implements OnInit {
   protected readonly hasOutlet = computed(() => hasOutlet(this.people()));
   protected readonly pictureFailed = pictureFailed;
   private readonly filter = { set_date: this.fun.formatDate(new Date()) };
-  private readonly visibility = new PageVisibility(underPath('/m/account'), () => void this.getpeople(), () => undefined);
+  private readonly visibility = new PageVisibility(
+    underPath('/m/account'),
+    () => void this.getpeople(),
+    () => undefined,
+  );
 
   async ngOnInit(): Promise<void> {
     if (this.device.platform() === 'android') void this.getAppInfo();

@@ -1,7 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, linkedSignal, signal } from '@angular/core';
 import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonProgressBar, IonToolbar,
-  ModalController, NavController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonProgressBar,
+  IonToolbar,
+  ModalController,
+  NavController,
 } from '@ionic/angular';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangeRequest } from '../../core/change-request';

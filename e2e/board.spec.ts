@@ -171,6 +171,8 @@ test('a change made on the server appears after the next poll', async ({ browser
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
+  let polls = 0;
+  page.on('request', (r) => void ((r.postData() ?? '').includes('"cek_new_data"') && polls++));
   await page.clock.install();
   await page.goto(server.baseURL + '/m/home-courier');
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
@@ -199,10 +201,14 @@ test('a change made on the server appears after the next poll', async ({ browser
     headers: { 'api-key': 'velodrvr', authorization: 'kurir-app', token },
   }).then((r) => r.json());
   expect(moved.CODE).toBe(1);
-  await page.clock.fastForward(299_000);
+  // The page's clock runs on between the steps, so the step before the poll keeps a wide margin.
+  await page.clock.fastForward(240_000);
+  await page.waitForTimeout(300);
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
   await expect(page.getByTestId('current-order')).toHaveCount(0);
-  await page.clock.fastForward(2_000);
+  expect(polls).toBe(1);
+  await page.clock.fastForward(70_000);
+  await expect.poll(() => polls).toBe(2);
   // The poll saw the marker move: a full reload, with the order in hand back on top.
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();

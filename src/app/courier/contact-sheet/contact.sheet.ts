@@ -42,6 +42,49 @@ export class ContactSheet {
   });
   protected readonly phoneOff = computed(() => !this.contact().enable || this.contact().phone === '');
   protected readonly emailOff = computed(() => !this.contact().enable || this.contact().email === '');
+  /** The four cards, two rows of two: colour, icon, the text shown, the name read out, the action. */
+  protected readonly cards = computed(() => {
+    const { phone, email } = this.contact();
+    const phoneOff = this.phoneOff();
+    return [
+      {
+        id: 'contact-wa',
+        colour: 'success',
+        icon: 'logo-whatsapp',
+        text: phone,
+        label: 'WhatsApp ' + phone,
+        off: phoneOff,
+        act: () => this.wa(),
+      },
+      {
+        id: 'contact-call',
+        colour: 'danger',
+        icon: 'call-outline',
+        text: phone,
+        label: 'Telepon ' + phone,
+        off: phoneOff,
+        act: () => this.call(),
+      },
+      {
+        id: 'contact-sms',
+        colour: 'warning',
+        icon: 'chatbubbles-outline',
+        text: phone,
+        label: 'SMS ' + phone,
+        off: phoneOff,
+        act: () => this.sms(),
+      },
+      {
+        id: 'contact-email',
+        colour: 'secondary',
+        icon: 'mail-outline',
+        text: email,
+        label: 'Email ' + email,
+        off: this.emailOff(),
+        act: () => this.email(),
+      },
+    ];
+  });
 
   wa(): void {
     if (!this.phoneOff()) this.fun.wa(this.contact().phone, WA_GREETING);

@@ -27,8 +27,7 @@ import { type FeeRule, feeShown } from '../order';
           </div>
         }
         <div class="line">
-          <span>{{ deliveryLabel() }}</span
-          ><span class="money">{{ order().ongkir | commas }}</span>
+          <span>{{ deliveryLabel() }}</span><span class="money">{{ order().ongkir | commas }}</span>
         </div>
       </div>
     }

@@ -156,13 +156,27 @@ describe('ApiService.postData', () => {
     ]);
   });
 
-  it('posts a form body as multipart', async () => {
+  it('a read goes as the JSON envelope, a change as a multipart form of its fields in order', async () => {
     const h = setUp();
-    void h.api.postData(formBody({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: '0812' }), false);
-    const req = h.http.expectOne(ENDPOINT);
+    const read = h.api.read<{ idx: string }[]>({ PAGE: 'get_orders', REQ: 'all-data', FILTER: { status: ['prepare'] } });
+    let req = h.http.expectOne(ENDPOINT);
+    expect(req.request.body).toEqual({ PAGE: 'get_orders', REQ: 'all-data', FILTER: { status: ['prepare'] } });
+    req.flush({ CODE: 1, DATA: [{ idx: 'a' }] });
+    expect((await read).DATA).toEqual([{ idx: 'a' }]);
+
+    const change = h.api.change({ PAGE: 'set_order', REQ: 'multiple-update-status', ids: [3, 5], set_status: 'drop_off' }, false);
+    req = h.http.expectOne(ENDPOINT);
     expect(req.request.body instanceof FormData).toBe(true);
-    expect((req.request.body as FormData).get('username')).toBe('0812');
-    req.flush({ CODE: 1 });
+    expect([...(req.request.body as FormData).entries()]).toEqual([
+      ['PAGE', 'set_order'],
+      ['REQ', 'multiple-update-status'],
+      ['ids', '3,5'],
+      ['set_status', 'drop_off'],
+    ]);
+    req.flush({ CODE: 0, MSG: 'Ditolak', LOGIN_STATUS: 0 });
+    // A refusal is still a reply; with the login check off it opens no expiry dialog.
+    expect(await change).toMatchObject({ CODE: 0, MSG: 'Ditolak' });
+    expect(h.alerts).toHaveLength(0);
   });
 
   it('shows the broadcast alert only from the second successful reply on', async () => {

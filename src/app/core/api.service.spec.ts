@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
-import { ApiFailure, ApiService, PLACEHOLDER_TOKEN, formBody } from './api.service';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ApiFailure, ApiService, HTTP_POST, type HttpAnswer, PLACEHOLDER_TOKEN, formBody } from './api.service';
 import type { BuildSettings } from '../../environments/build-overrides';
 import { BUILD_SETTINGS } from './build-settings';
 import { DeviceService } from './device.service';
@@ -28,9 +26,44 @@ function settings(production: boolean): BuildSettings {
   };
 }
 
+/** One request as the transport saw it, answered by the test. */
+interface SeenRequest {
+  request: { method: string; url: string; body: unknown; headers: { keys(): string[]; get(name: string): string | null } };
+  flush(body: unknown, options?: { status?: number; statusText?: string }): void;
+  error(event: unknown, options?: { status?: number }): void;
+}
+
+/** The transport seam with the shape of Angular's testing controller: requests wait for the test's answer. */
+class FakeTransport {
+  private readonly waiting: SeenRequest[] = [];
+
+  readonly post = (url: string, body: string | FormData, headers: readonly [string, string][]): Promise<HttpAnswer> =>
+    new Promise<HttpAnswer>((resolve, reject) => {
+      const names = headers.map(([name]) => name);
+      this.waiting.push({
+        request: {
+          method: 'POST',
+          url,
+          body: typeof body === 'string' ? JSON.parse(body) : body,
+          headers: { keys: () => names, get: (name) => headers.find(([n]) => n === name)?.[1] ?? null },
+        },
+        flush: (reply, options = {}) =>
+          resolve({ status: options.status ?? 200, text: typeof reply === 'string' ? reply : JSON.stringify(reply) }),
+        error: () => reject(new TypeError('Failed to fetch')),
+      });
+    });
+
+  expectOne(url: string): SeenRequest {
+    const found = this.waiting.filter((r) => r.request.url === url);
+    if (found.length !== 1) throw new Error(`expected one request to ${url}, found ${found.length}`);
+    this.waiting.splice(this.waiting.indexOf(found[0]), 1);
+    return found[0];
+  }
+}
+
 interface Harness {
   api: ApiService;
-  http: HttpTestingController;
+  http: FakeTransport;
   alerts: any[];
   toasts: unknown[][];
   opened: string[];
@@ -39,6 +72,7 @@ interface Harness {
 
 function setUp(options: { production?: boolean; native?: boolean } = {}): Harness {
   const h = { alerts: [] as any[], toasts: [] as unknown[][], opened: [] as string[], reloads: 0 } as Harness;
+  const transport = new FakeTransport();
   const device: Partial<DeviceService> = {
     isWeb: () => !options.native,
     deviceInfo: async () => ({ platform: 'android', model: 'Pixel' }),
@@ -50,8 +84,7 @@ function setUp(options: { production?: boolean; native?: boolean } = {}): Harnes
   };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: HTTP_POST, useValue: transport.post },
       { provide: BUILD_SETTINGS, useValue: settings(options.production ?? false) },
       { provide: DeviceService, useValue: device },
       { provide: FunService, useValue: { presentToast: async (...args: unknown[]) => void h.toasts.push(args) } },
@@ -62,7 +95,7 @@ function setUp(options: { production?: boolean; native?: boolean } = {}): Harnes
     ],
   });
   h.api = TestBed.inject(ApiService);
-  h.http = TestBed.inject(HttpTestingController);
+  h.http = transport;
   return h;
 }
 

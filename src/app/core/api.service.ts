@@ -1,7 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { AlertController, IonicSafeString } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import { BUILD_SETTINGS } from './build-settings';
 import { DebugLog } from './debug-log';
 import { DeviceService } from './device.service';
@@ -50,6 +49,29 @@ export interface DeviceIdentity {
   build: string;
 }
 
+/** What the transport hands back: the HTTP status and the body as text. */
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * One POST with the given headers, in order. It throws when no server answered (no HTTP status).
+ * A JSON body is given as its text; a form as `FormData`, whose boundary the platform writes.
+ */
+export type HttpPost = (url: string, body: string | FormData, headers: readonly [string, string][]) => Promise<HttpAnswer>;
+
+async function fetchPost(url: string, body: string | FormData, headers: readonly [string, string][]): Promise<HttpAnswer> {
+  const sent = new Headers();
+  for (const [name, value] of headers) sent.append(name, value);
+  if (typeof body === 'string') sent.set('Content-Type', 'application/json');
+  const response = await fetch(url, { method: 'POST', body, headers: sent });
+  return { status: response.status, text: await response.text() };
+}
+
+/** The transport; the browser's own fetch, so the start carries no HTTP library. Tests put a fake here. */
+export const HTTP_POST = new InjectionToken<HttpPost>('HTTP_POST', { providedIn: 'root', factory: () => fetchPost });
+
 /** A value that is never a valid session token. */
 export const PLACEHOLDER_TOKEN = 'none';
 
@@ -92,7 +114,7 @@ export function isLoginGone(status: unknown): boolean {
 /** The app's only road to the server. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  private readonly http = inject(HttpClient);
+  private readonly post = inject(HTTP_POST);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly session = inject(SessionStore);
   private readonly device = inject(DeviceService);
@@ -130,16 +152,14 @@ export class ApiService {
 
     let reply: ApiReply;
     try {
-      const raw = await firstValueFrom(
-        this.http.post<unknown>(this.settings.API_ENDPOINT, body, { headers: this.headers(), responseType: 'json' }),
-      );
-      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-        throw new ApiFailure(200, 'reply is not a JSON object');
-      }
-      reply = raw as ApiReply;
+      const answer = await this.post(this.settings.API_ENDPOINT, body instanceof FormData ? body : JSON.stringify(body), this.headers());
+      if (answer.status < 200 || answer.status > 299) throw new ApiFailure(answer.status, answer.text);
+      reply = parseReply(answer);
     } catch (error) {
-      this.reportFailure(error);
-      throw error instanceof ApiFailure ? error : new ApiFailure(error instanceof HttpErrorResponse ? error.status : 0, error);
+      // A throw without an HTTP status means no server answered.
+      const failure = error instanceof ApiFailure ? error : new ApiFailure(0, error);
+      this.reportFailure(failure);
+      throw failure;
     }
 
     this.debug.log('RESPONSE', reply);
@@ -190,22 +210,23 @@ export class ApiService {
     this.debug.log('INFORMATION APP', app);
   }
 
-  private headers(): HttpHeaders {
-    return new HttpHeaders()
-      .set('Authorization', this.settings.AUTHORIZATION)
-      .set('process-data', 'false')
-      .set('api-key', this.settings.API_KEY)
-      .set('token', text(this.partner.token))
-      .set('region', text(this.partner.region))
-      .set('outlet', text(this.partner.outlet))
-      .set('uuid', this.identity.uuid)
-      .set('app-version', this.identity.version)
-      .set('app-code', this.identity.build)
-      .set('platform', this.identity.platform);
+  private headers(): [string, string][] {
+    return [
+      ['Authorization', this.settings.AUTHORIZATION],
+      ['process-data', 'false'],
+      ['api-key', this.settings.API_KEY],
+      ['token', text(this.partner.token)],
+      ['region', text(this.partner.region)],
+      ['outlet', text(this.partner.outlet)],
+      ['uuid', this.identity.uuid],
+      ['app-version', this.identity.version],
+      ['app-code', this.identity.build],
+      ['platform', this.identity.platform],
+    ];
   }
 
-  private reportFailure(error: unknown): void {
-    const status = error instanceof HttpErrorResponse || error instanceof ApiFailure ? error.status : 0;
+  private reportFailure(error: ApiFailure): void {
+    const status = error.status;
     this.debug.log('ERROR', describe(error));
     if (status === 0) {
       void this.fun.presentToast('Mohon periksa koneksi internet Anda!', 'OK', 'top', 'danger');
@@ -235,10 +256,20 @@ export class ApiService {
   }
 }
 
-function describe(error: unknown): unknown {
-  if (error instanceof HttpErrorResponse) {
-    return { status: error.status, statusText: error.statusText, url: error.url, message: error.message };
+/** The reply as a JSON object; anything else is a failure of the server, with its status. */
+function parseReply(answer: HttpAnswer): ApiReply {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(answer.text);
+  } catch {
+    throw new ApiFailure(answer.status, 'reply is not JSON');
   }
-  if (error instanceof ApiFailure) return { status: error.status, message: error.message };
-  return { message: error instanceof Error ? error.message : String(error) };
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new ApiFailure(answer.status, 'reply is not a JSON object');
+  return raw as ApiReply;
+}
+
+function describe(error: ApiFailure): unknown {
+  const cause =
+    error.detail instanceof Error ? error.detail.message : typeof error.detail === 'string' ? error.detail.slice(0, 200) : undefined;
+  return { status: error.status, message: error.message, ...(cause ? { cause } : {}) };
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceService } from './device.service';
-import { FunService } from './fun.service';
+import { RefreshBus } from './refresh-bus';
 
 /**
  * Brings "tabs-badge" messages onto the refresh bus from outside the screens: push messages
@@ -9,10 +9,15 @@ import { FunService } from './fun.service';
  */
 @Injectable({ providedIn: 'root' })
 export class BadgeBridge {
-  private readonly fun = inject(FunService);
+  private readonly bus = inject(RefreshBus);
   private readonly device = inject(DeviceService);
 
+  private started = false;
+
+  /** Once, when the tab bar that shows the badges is first created. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     window.addEventListener('message', (event: MessageEvent) => {
       if (event.source !== window || event.origin !== window.location.origin) return;
       this.forward(event.data);
@@ -32,6 +37,6 @@ export class BadgeBridge {
         return;
       }
     }
-    if (data && typeof data === 'object') this.fun.publishDataRefresh({ type: 'tabs-badge', data: data as Record<string, unknown> });
+    if (data && typeof data === 'object') this.bus.publish({ type: 'tabs-badge', data: data as Record<string, unknown> });
   }
 }

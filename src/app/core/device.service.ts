@@ -1,14 +1,25 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera, CameraResultType } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Geolocation } from '@capacitor/geolocation';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { FCM } from '@capacitor-community/fcm';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+/** What the installed app's native bridge puts on the page before any app code runs. */
+interface NativeBridge {
+  getPlatform?: () => string;
+  isNativePlatform?: () => boolean;
+}
+
+function bridge(): NativeBridge | undefined {
+  return (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+}
+
+// Each plugin loads when first used, so that the app's start carries none of them. A plugin is
+// handed over inside a box: a promise resolved with the plugin itself would ask it for `then`.
+const App = () => import('@capacitor/app').then((m) => ({ p: m.App }));
+const AppLauncher = () => import('@capacitor/app-launcher').then((m) => ({ p: m.AppLauncher }));
+const Device = () => import('@capacitor/device').then((m) => ({ p: m.Device }));
+const Geolocation = () => import('@capacitor/geolocation').then((m) => ({ p: m.Geolocation }));
+const PushNotifications = () => import('@capacitor/push-notifications').then((m) => ({ p: m.PushNotifications }));
+const SplashScreen = () => import('@capacitor/splash-screen').then((m) => ({ p: m.SplashScreen }));
+const FCM = () => import('@capacitor-community/fcm').then((m) => ({ p: m.FCM }));
+const SecureStorage = () => import('@aparajita/capacitor-secure-storage').then((m) => ({ p: m.SecureStorage }));
 
 export interface DevicePosition {
   accuracy: number | null;
@@ -30,43 +41,44 @@ export interface AppInfo {
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
   platform(): string {
-    return Capacitor.getPlatform();
+    return bridge()?.getPlatform?.() ?? 'web';
   }
 
+  /** The platform test reads the native bridge, so the start does not load the Capacitor runtime. */
   isWeb(): boolean {
-    return !Capacitor.isNativePlatform();
+    return bridge()?.isNativePlatform?.() !== true;
   }
 
   async deviceInfo(): Promise<Record<string, unknown> | null> {
-    return quiet(async () => ({ ...(await Device.getInfo()) }));
+    return quiet(async () => ({ ...(await (await Device()).p.getInfo()) }));
   }
 
   async deviceId(): Promise<string> {
-    return (await quiet(async () => (await Device.getId()).identifier)) ?? '';
+    return (await quiet(async () => (await (await Device()).p.getId()).identifier)) ?? '';
   }
 
   async battery(): Promise<{ batteryLevel?: number; isCharging?: boolean } | null> {
-    return quiet(() => Device.getBatteryInfo());
+    return quiet(async () => (await Device()).p.getBatteryInfo());
   }
 
   /** The installed app's name, version and build; null in a plain web page. */
   async appInfo(): Promise<AppInfo | null> {
     if (this.isWeb()) return null;
     return quiet(async () => {
-      const info = await App.getInfo();
+      const info = await (await App()).p.getInfo();
       return { name: info.name ?? '', version: info.version ?? '', build: info.build ?? '' };
     });
   }
 
   async hideSplash(): Promise<void> {
     if (this.isWeb()) return;
-    await quiet(() => SplashScreen.hide());
+    await quiet(async () => (await SplashScreen()).p.hide());
   }
 
   /** The current position, or null when refused, unavailable or failed. */
   async position(): Promise<DevicePosition | null> {
     return quiet(async () => {
-      const { coords } = await Geolocation.getCurrentPosition();
+      const { coords } = await (await Geolocation()).p.getCurrentPosition();
       return {
         accuracy: coords.accuracy ?? null,
         latitude: coords.latitude ?? null,
@@ -80,61 +92,63 @@ export class DeviceService {
   async registerPush(): Promise<boolean> {
     if (this.isWeb()) return false;
     const granted = await quiet(async () => {
-      let perm = await PushNotifications.checkPermissions();
+      let perm = await (await PushNotifications()).p.checkPermissions();
       if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') {
-        perm = await PushNotifications.requestPermissions();
+        perm = await (await PushNotifications()).p.requestPermissions();
       }
       return perm.receive === 'granted';
     });
     if (!granted) return false;
-    await quiet(() => PushNotifications.register());
+    await quiet(async () => (await PushNotifications()).p.register());
     return true;
   }
 
   /** Listens for the push registration token; returns a function that stops listening. */
   async onPushToken(listener: (token: string) => void): Promise<() => void> {
     if (this.isWeb()) return () => undefined;
-    const handle = await quiet(() => PushNotifications.addListener('registration', (t) => listener(t.value)));
+    const handle = await quiet(async () => (await PushNotifications()).p.addListener('registration', (t) => listener(t.value)));
     return () => void handle?.remove();
   }
 
   /** Listens for push messages that arrive while the app is open; returns a function that stops listening. */
   async onPushReceived(listener: (data: unknown) => void): Promise<() => void> {
     if (this.isWeb()) return () => undefined;
-    const handle = await quiet(() => PushNotifications.addListener('pushNotificationReceived', (n) => listener(n.data)));
+    const handle = await quiet(async () => (await PushNotifications()).p.addListener('pushNotificationReceived', (n) => listener(n.data)));
     return () => void handle?.remove();
   }
 
   /** The platform's secure store (keychain / keystore); null when absent or unreadable. */
   async secureGet(key: string): Promise<string | null> {
     if (this.isWeb()) return null;
-    const value = await quiet(() => SecureStorage.getItem(key));
+    const value = await quiet(async () => (await SecureStorage()).p.getItem(key));
     return typeof value === 'string' ? value : null;
   }
 
   async secureSet(key: string, value: string): Promise<void> {
     if (this.isWeb()) return;
-    await quiet(() => SecureStorage.setItem(key, value));
+    await quiet(async () => (await SecureStorage()).p.setItem(key, value));
   }
 
   async secureRemove(key: string): Promise<void> {
     if (this.isWeb()) return;
-    await quiet(() => SecureStorage.removeItem(key));
+    await quiet(async () => (await SecureStorage()).p.removeItem(key));
   }
 
   async subscribeTopic(topic: string): Promise<void> {
     if (this.isWeb()) return;
-    await quiet(() => FCM.subscribeTo({ topic }));
+    await quiet(async () => (await FCM()).p.subscribeTo({ topic }));
   }
 
   async unsubscribeTopic(topic: string): Promise<void> {
     if (this.isWeb()) return;
-    await quiet(() => FCM.unsubscribeFrom({ topic }));
+    await quiet(async () => (await FCM()).p.unsubscribeFrom({ topic }));
   }
 
   /** One photo as a local file reference the screen can display; null when cancelled or unavailable. */
   async takePhoto(): Promise<string | null> {
     return quiet(async () => {
+      // The camera is rare: its plugin loads when first asked for.
+      const { Camera, CameraResultType } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({ quality: 90, allowEditing: true, resultType: CameraResultType.Uri });
       return photo.webPath ?? photo.path ?? null;
     });
@@ -147,7 +161,7 @@ export class DeviceService {
    */
   async openExternal(url: string): Promise<void> {
     if (!this.isWeb()) {
-      await quiet(() => AppLauncher.openUrl({ url }));
+      await quiet(async () => (await AppLauncher()).p.openUrl({ url }));
       return;
     }
     if (/^https?:/i.test(url)) {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { DeviceService } from './device.service';
 import { FunService, addCommas, addCurrency, map_range, toastColor, toastDuration, waLink } from './fun.service';

@@ -1,14 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { IonicSafeString, LoadingController, ToastController } from '@ionic/angular';
-import { Observable, Subject } from 'rxjs';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { IonicSafeString } from '@ionic/core/components';
+import type { Observable } from 'rxjs';
 import { isoLocal } from './dates';
 import { DeviceService } from './device.service';
 import { inlineMarkup } from './markup';
-
-export interface RefreshMessage {
-  type?: string;
-  data?: Record<string, unknown>;
-}
+import { RefreshBus, type RefreshMessage } from './refresh-bus';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
@@ -63,9 +61,9 @@ export class FunService {
   private readonly toastCtrl = inject(ToastController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly device = inject(DeviceService);
-  private readonly refresh = new Subject<RefreshMessage>();
+  private readonly bus = inject(RefreshBus);
 
-  readonly dataRefreshSource: Observable<RefreshMessage> = this.refresh.asObservable();
+  readonly dataRefreshSource: Observable<RefreshMessage> = this.bus.source;
 
   async presentToast(message: unknown, button = '', position: ToastPosition = 'bottom', color: unknown = 'dark'): Promise<void> {
     const toast = await this.toastCtrl.create({
@@ -88,7 +86,7 @@ export class FunService {
   }
 
   publishDataRefresh(message: RefreshMessage): void {
-    this.refresh.next(message);
+    this.bus.publish(message);
   }
 
   validateEmail(text: unknown): boolean {

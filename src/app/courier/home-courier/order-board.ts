@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController, IonicSafeString } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import { ApiService, type ApiReply } from '../../core/api.service';
 import { OrdersApi, type QueueFilter } from '../../core/api/orders.api';
 import { PartnersApi } from '../../core/api/partners.api';

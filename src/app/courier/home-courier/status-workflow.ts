@@ -1,5 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, AlertController, IonicSafeString, ModalController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import { OrdersApi } from '../../core/api/orders.api';
 import { FunService } from '../../core/fun.service';
 import { inlineMarkup } from '../../core/markup';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonCheckbox, IonIcon } from '@ionic/angular';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Order } from '../../core/api/order-record';
 import { DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
 import { knownIcon } from '../../core/icons';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Order } from '../../core/api/order-record';
 import { CommasPipe } from '../../core/format.pipes';
 import { type FeeRule, feeShown } from '../order';

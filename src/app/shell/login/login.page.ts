@@ -1,18 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, linkedSignal, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonProgressBar,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangeRequest } from '../../core/change-request';
 import { BUILD_SETTINGS } from '../../core/build-settings';
@@ -20,6 +18,7 @@ import { DeviceService } from '../../core/device.service';
 import { SessionStore, isSessionToken } from '../../core/session-store';
 import { appFooter } from '../app-footer';
 import { PushTopics } from '../push-topics';
+import { registerAppIcons } from '../../core/icons';
 
 /**
  * Sign-in. The page asks for the WhatsApp number; the same component, opened over it as a
@@ -54,6 +53,11 @@ export class LoginPage implements OnInit, OnDestroy {
   protected readonly progressBar = signal(false);
   protected readonly footer = signal(appFooter(null));
   private stopPushListener: (() => void) | null = null;
+
+  constructor() {
+    // Icons are registered by the first screens, not at start-up: the start carries none of them.
+    registerAppIcons();
+  }
 
   ngOnInit(): void {
     if (!this.settings.production && this.username() === '' && this.settings.TEST_PHONE) {

@@ -1,8 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionStore } from '../../core/session-store';
+import { registerAppIcons } from '../../core/icons';
 
 /** A titled empty page for a screen that is still to come. */
 @Component({
@@ -30,4 +36,9 @@ export class PlaceholderPage {
     const home = this.session.homePage();
     return home ? '/m/' + home : '/login';
   });
+
+  constructor() {
+    // Icons are registered by the first screens, not at start-up: the start carries none of them.
+    registerAppIcons();
+  }
 }

@@ -1,8 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { BadgeBridge } from '../../core/badge-bridge';
 import { FunService } from '../../core/fun.service';
 import { SessionStore } from '../../core/session-store';
+import { registerAppIcons } from '../../core/icons';
 
 export interface TabRecord {
   url: string;
@@ -29,6 +36,10 @@ export class TabsPage {
   ]);
 
   constructor() {
+    // Icons are registered by the first screens, not at start-up: the start carries none of them.
+    registerAppIcons();
+    // Badge messages from push and from the page reach the bus from here on: the tab bar is their reader.
+    inject(BadgeBridge).start();
     inject(FunService)
       .dataRefreshSource.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((message) => {

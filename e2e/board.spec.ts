@@ -90,7 +90,7 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
         ),
     )
     .toBeGreaterThan(0);
-  expect(await page.getByTestId('order-card').count()).toBe(93);
+  await expect(page.getByTestId('order-card')).toHaveCount(93);
   await shot(page, 'board-queue-full-cards');
   await page.context().close();
 });

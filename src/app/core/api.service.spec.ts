@@ -99,7 +99,10 @@ function setUp(options: { production?: boolean; native?: boolean } = {}): Harnes
   return h;
 }
 
-const flushAll = () => new Promise((r) => setTimeout(r, 0));
+// Replies, dialogs and the sanitiser (loaded with the first dialog) each take a turn.
+const flushAll = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 describe('ApiService.postData', () => {
   beforeEach(() => {

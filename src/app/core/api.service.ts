@@ -1,11 +1,10 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { IonicSafeString } from '@ionic/core/components';
 import { BUILD_SETTINGS } from './build-settings';
 import { DebugLog } from './debug-log';
 import { DeviceService } from './device.service';
 import { FunService } from './fun.service';
-import { inlineMarkup, isSafeLink } from './markup';
+import { isSafeLink } from './links';
 import type { Partner } from './partner';
 import { SessionStore } from './session-store';
 
@@ -119,7 +118,9 @@ export class ApiService {
   private readonly session = inject(SessionStore);
   private readonly device = inject(DeviceService);
   private readonly fun = inject(FunService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // Dialogs load with the first one: the sign-in screen starts without them.
+  private readonly alerts = async () => this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
   private readonly debug = inject(DebugLog);
 
   private partner: Partner = PLACEHOLDER_PARTNER;
@@ -174,7 +175,9 @@ export class ApiService {
   }
 
   async sessionExpired(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: 'Relogin',
       message: 'Sesi berakhir atau Anda baru saja login pada perangkat lain.',
       backdropDismiss: false,
@@ -246,9 +249,11 @@ export class ApiService {
           { text: 'Nanti', role: 'cancel' },
         ]
       : [{ text: 'OK', role: 'cancel' }];
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: text(data.header) || 'Alert',
-      message: new IonicSafeString(inlineMarkup(text(data.content) || 'No Content')),
+      message: new IonicSafeString((await import('./markup')).inlineMarkup(text(data.content) || 'No Content')),
       backdropDismiss: true,
       buttons,
     });

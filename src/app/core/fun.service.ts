@@ -1,11 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { IonicSafeString } from '@ionic/core/components';
 import type { Observable } from 'rxjs';
-import { isoLocal } from './dates';
+import { isoLocal } from './iso-local';
 import { DeviceService } from './device.service';
-import { inlineMarkup } from './markup';
 import { RefreshBus, type RefreshMessage } from './refresh-bus';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
@@ -58,16 +55,21 @@ export function waLink(number = '', text = ''): string {
 /** Small helpers every screen shares: notices, overlay, refresh bus, checks, links, formats, sounds. */
 @Injectable({ providedIn: 'root' })
 export class FunService {
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  // Notices and the overlay load with their first use: the screens that may show one start without them.
+  private readonly injector = inject(Injector);
+  private readonly toastCtrl = async () => this.injector.get((await import('@ionic/angular/toast-controller')).ToastController);
+  private readonly loadingCtrl = async () => this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
   private readonly device = inject(DeviceService);
   private readonly bus = inject(RefreshBus);
 
   readonly dataRefreshSource: Observable<RefreshMessage> = this.bus.source;
 
   async presentToast(message: unknown, button = '', position: ToastPosition = 'bottom', color: unknown = 'dark'): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message: new IonicSafeString(inlineMarkup(message)),
+    const toast = await (
+      await this.toastCtrl()
+    ).create({
+      // The sanitiser loads with the first notice, not with the screens that may show one.
+      message: new IonicSafeString((await import('./markup')).inlineMarkup(message)),
       duration: toastDuration(button),
       position,
       color: toastColor(color),
@@ -77,12 +79,12 @@ export class FunService {
   }
 
   async presentLoading(message = 'Silahkan Tunggu...', backdropDismiss = true): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message, spinner: 'dots', backdropDismiss });
+    const loading = await (await this.loadingCtrl()).create({ message, spinner: 'dots', backdropDismiss });
     await loading.present();
   }
 
   async closeLoading(): Promise<void> {
-    await this.loadingCtrl.dismiss().catch(() => undefined);
+    await (await this.loadingCtrl()).dismiss().catch(() => undefined);
   }
 
   publishDataRefresh(message: RefreshMessage): void {

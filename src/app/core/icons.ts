@@ -60,70 +60,91 @@ import {
  * Every icon the app names, including those the server picks for order statuses,
  * registered once so that `<ion-icon name="…">` works by name.
  */
-const REGISTERED = new Set<string>();
+const ICONS: Record<string, string> = {
+  'arrow-back-outline': arrowBackOutline,
+  'arrow-forward-outline': arrowForwardOutline,
+  'bag-check-outline': bagCheckOutline,
+  'receipt-outline': receiptOutline,
+  'person-outline': personOutline,
+  'today-outline': todayOutline,
+  'logo-whatsapp': logoWhatsapp,
+  close: close,
+  'close-outline': closeOutline,
+  'close-circle-outline': closeCircleOutline,
+  'call-outline': callOutline,
+  call: call,
+  'chatbubbles-outline': chatbubblesOutline,
+  'mail-outline': mailOutline,
+  'chevron-down': chevronDown,
+  'chevron-up': chevronUp,
+  'chevron-down-outline': chevronDownOutline,
+  'chevron-up-outline': chevronUpOutline,
+  navigate: navigate,
+  'navigate-outline': navigateOutline,
+  'funnel-outline': funnelOutline,
+  'disc-outline': discOutline,
+  'location-outline': locationOutline,
+  location: location,
+  'ellipsis-vertical': ellipsisVertical,
+  'checkmark-done-outline': checkmarkDoneOutline,
+  'checkmark-circle-outline': checkmarkCircleOutline,
+  'checkmark-circle': checkmarkCircle,
+  'gift-outline': giftOutline,
+  'log-in-outline': logInOutline,
+  'log-out-outline': logOutOutline,
+  'happy-outline': happyOutline,
+  'sad-outline': sadOutline,
+  'trash-outline': trashOutline,
+  'options-outline': optionsOutline,
+  'camera-outline': cameraOutline,
+  'trail-sign-outline': trailSignOutline,
+  'time-outline': timeOutline,
+  'bicycle-outline': bicycleOutline,
+  'car-outline': carOutline,
+  'cube-outline': cubeOutline,
+  'walk-outline': walkOutline,
+  'hourglass-outline': hourglassOutline,
+  'pause-circle-outline': pauseCircleOutline,
+  'ban-outline': banOutline,
+  'flag-outline': flagOutline,
+  'storefront-outline': storefrontOutline,
+  'rocket-outline': rocketOutline,
+  'wallet-outline': walletOutline,
+  'cash-outline': cashOutline,
+  'search-outline': searchOutline,
+  'refresh-outline': refreshOutline,
+  'alert-circle-outline': alertCircleOutline,
+  'arrow-redo-outline': arrowRedoOutline,
+};
 
 /** The server names status icons: one the app does not carry falls back to a neutral mark. */
 export function knownIcon(name: unknown): string {
-  return typeof name === 'string' && REGISTERED.has(name) ? name : 'alert-circle-outline';
+  return typeof name === 'string' && Object.hasOwn(ICONS, name) ? name : 'alert-circle-outline';
 }
 
+let registered = false;
+
 export function registerAppIcons(): void {
-  const table: Record<string, string> = {
-    'arrow-back-outline': arrowBackOutline,
-    'arrow-forward-outline': arrowForwardOutline,
-    'bag-check-outline': bagCheckOutline,
-    'receipt-outline': receiptOutline,
-    'person-outline': personOutline,
-    'today-outline': todayOutline,
-    'logo-whatsapp': logoWhatsapp,
-    close: close,
-    'close-outline': closeOutline,
-    'close-circle-outline': closeCircleOutline,
-    'call-outline': callOutline,
-    call: call,
-    'chatbubbles-outline': chatbubblesOutline,
-    'mail-outline': mailOutline,
-    'chevron-down': chevronDown,
-    'chevron-up': chevronUp,
-    'chevron-down-outline': chevronDownOutline,
-    'chevron-up-outline': chevronUpOutline,
-    navigate: navigate,
-    'navigate-outline': navigateOutline,
-    'funnel-outline': funnelOutline,
-    'disc-outline': discOutline,
-    'location-outline': locationOutline,
-    location: location,
-    'ellipsis-vertical': ellipsisVertical,
-    'checkmark-done-outline': checkmarkDoneOutline,
-    'checkmark-circle-outline': checkmarkCircleOutline,
-    'checkmark-circle': checkmarkCircle,
-    'gift-outline': giftOutline,
-    'log-in-outline': logInOutline,
-    'log-out-outline': logOutOutline,
-    'happy-outline': happyOutline,
-    'sad-outline': sadOutline,
-    'trash-outline': trashOutline,
-    'options-outline': optionsOutline,
-    'camera-outline': cameraOutline,
-    'trail-sign-outline': trailSignOutline,
-    'time-outline': timeOutline,
-    'bicycle-outline': bicycleOutline,
-    'car-outline': carOutline,
-    'cube-outline': cubeOutline,
-    'walk-outline': walkOutline,
-    'hourglass-outline': hourglassOutline,
-    'pause-circle-outline': pauseCircleOutline,
-    'ban-outline': banOutline,
-    'flag-outline': flagOutline,
-    'storefront-outline': storefrontOutline,
-    'rocket-outline': rocketOutline,
-    'wallet-outline': walletOutline,
-    'cash-outline': cashOutline,
-    'search-outline': searchOutline,
-    'refresh-outline': refreshOutline,
-    'alert-circle-outline': alertCircleOutline,
-    'arrow-redo-outline': arrowRedoOutline,
-  };
-  addIcons(table);
-  for (const name of Object.keys(table)) REGISTERED.add(name);
+  if (registered) return;
+  registered = true;
+  addIcons(ICONS);
+}
+
+// The styles ion-icon gives its outline shapes, carried inside the picture for use as a mask.
+const OUTLINE_STYLE = '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const GLYPHS = new Map<string, string>();
+
+/**
+ * An icon as a CSS mask image, for list rows: a plain element painted in the text colour costs far
+ * less than an icon component per row. Unknown names get the neutral mark, like `knownIcon`.
+ */
+export function glyph(name: unknown): string {
+  const key = knownIcon(name);
+  let url = GLYPHS.get(key);
+  if (url === undefined) {
+    const svg = ICONS[key].replace(/^data:image\/svg\+xml;utf8,/, '').replace(/(<svg[^>]*>)/, '$1' + OUTLINE_STYLE);
+    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    GLYPHS.set(key, url);
+  }
+  return url;
 }

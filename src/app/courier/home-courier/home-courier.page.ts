@@ -25,8 +25,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceService } from '../../core/device.service';
+import { progressive } from '../../core/progressive';
 import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
-import { isSafeLink, richMarkup } from '../../core/markup';
+import { isSafeLink } from '../../core/links';
+import { richMarkup } from '../../core/markup';
 import { PageVisibility, underPath } from '../../core/page-visibility';
 import { hasOutlet, partnerPicture, pictureFailed } from '../../core/partner';
 import { ContactSheet, type ContactRecord } from '../contact-sheet/contact.sheet';
@@ -115,7 +117,11 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
   protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));
 
-  protected readonly cardKind = cardKind;
+  /** The queue as the template builds it: a batch of cards per frame. */
+  protected readonly rows = progressive(this.board.data_orders);
+  /** Per-row values, computed once per reply instead of on every check. */
+  protected readonly kinds = computed(() => new Map(this.board.data_orders().map((o) => [o, cardKind(o)] as const)));
+  protected readonly tickedIds = computed(() => new Set<unknown>(this.board.select_ids()));
   protected readonly pictureFailed = pictureFailed;
   protected readonly isOpen = isOpen;
   protected readonly canCall = canCall;
@@ -145,10 +151,6 @@ export class HomeCourierPage implements OnInit, OnDestroy {
 
   protected toggleService(checked: boolean): void {
     void this.board.setStatusServ(!checked);
-  }
-
-  protected ticked(order: Order): boolean {
-    return order.id !== undefined && this.board.select_ids().includes(order.id as string | number);
   }
 
   protected tick(order: Order, checked: boolean): void {

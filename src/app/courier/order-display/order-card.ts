@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Order } from '../../core/api/order-record';
 import { DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
-import { knownIcon } from '../../core/icons';
+import { glyph } from '../../core/icons';
 import { picture } from '../order';
 
 /**
@@ -12,7 +11,7 @@ import { picture } from '../order';
  */
 @Component({
   selector: 'app-order-card',
-  imports: [IonIcon, IonCheckbox, DatePatternPipe, RupiahPipe],
+  imports: [IonCheckbox, DatePatternPipe, RupiahPipe],
   templateUrl: './order-card.html',
   styleUrl: './order-card.scss',
   host: { 'data-testid': 'order-card', '[class]': 'kind()', '[class.cancelled]': "order().status_delivery === 'cancel'" },
@@ -25,6 +24,18 @@ export class OrderCard {
   readonly picked = output<Order>();
   readonly tick = output<boolean>();
 
-  protected readonly knownIcon = knownIcon;
-  protected readonly picture = picture;
+  // Icons are painted masks, not icon components: a row costs a few plain elements.
+  protected readonly statusGlyph = computed(() => glyph(this.order().status?.icon));
+  protected readonly statusTone = computed(() => paletteColour(this.order().status?.color));
+  protected readonly servicePicture = computed(() => picture(this.order().service_image_url, this.order().service_image));
+  protected readonly originGlyph = glyph('disc-outline');
+  protected readonly destinationGlyph = glyph('location');
+  protected readonly toGlyph = glyph('arrow-forward-outline');
+}
+
+const PALETTE = new Set(['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'medium', 'light', 'dark']);
+
+/** A colour name from the server, as the palette colour it names; other values paint in the text colour. */
+export function paletteColour(name: unknown): string | null {
+  return typeof name === 'string' && PALETTE.has(name) ? `var(--ion-color-${name})` : null;
 }

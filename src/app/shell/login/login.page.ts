@@ -18,7 +18,8 @@ import { DeviceService } from '../../core/device.service';
 import { SessionStore, isSessionToken } from '../../core/session-store';
 import { appFooter } from '../app-footer';
 import { PushTopics } from '../push-topics';
-import { registerAppIcons } from '../../core/icons';
+import { addIcons } from 'ionicons';
+import { close, logoWhatsapp } from './login-icons';
 
 /**
  * Sign-in. The page asks for the WhatsApp number; the same component, opened over it as a
@@ -55,8 +56,8 @@ export class LoginPage implements OnInit, OnDestroy {
   private stopPushListener: (() => void) | null = null;
 
   constructor() {
-    // Icons are registered by the first screens, not at start-up: the start carries none of them.
-    registerAppIcons();
+    // Only its own two icons: the app's full set loads with the signed-in frame.
+    addIcons({ close, 'logo-whatsapp': logoWhatsapp });
   }
 
   ngOnInit(): void {

@@ -1,0 +1,51 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { progressive } from './progressive';
+
+@Component({ selector: 'app-probe', template: '' })
+class Probe {
+  readonly rows = signal<readonly number[]>([]);
+  readonly shown = progressive(this.rows, 3);
+}
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+async function settle(fixture: { detectChanges(): void }, frames = 1) {
+  for (let i = 0; i < frames; i++) {
+    fixture.detectChanges();
+    await frame();
+  }
+  fixture.detectChanges();
+}
+
+describe('progressive', () => {
+  it('shows one batch at once, a batch more each frame, and keeps appended rows where they are', async () => {
+    const fixture = TestBed.createComponent(Probe);
+    const probe = fixture.componentInstance;
+    probe.rows.set([1, 2, 3, 4, 5, 6, 7, 8]);
+    fixture.detectChanges();
+    expect(probe.shown()).toEqual([1, 2, 3]);
+    await settle(fixture);
+    expect(probe.shown()).toEqual([1, 2, 3, 4, 5, 6]);
+    await settle(fixture, 2);
+    expect(probe.shown()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    probe.rows.update((r) => [...r, 9, 10]); // the next page
+    fixture.detectChanges();
+    expect(probe.shown().length).toBeGreaterThanOrEqual(8);
+    await settle(fixture, 2);
+    expect(probe.shown()).toHaveLength(10);
+  });
+
+  it('a reload starts again from one batch; an empty list shows nothing', async () => {
+    const fixture = TestBed.createComponent(Probe);
+    const probe = fixture.componentInstance;
+    probe.rows.set([1, 2, 3, 4, 5, 6, 7]);
+    await settle(fixture, 3);
+    expect(probe.shown()).toHaveLength(7);
+    probe.rows.set([20, 21, 22, 23, 24]);
+    fixture.detectChanges();
+    expect(probe.shown()).toEqual([20, 21, 22]);
+    probe.rows.set([]);
+    await settle(fixture);
+    expect(probe.shown()).toEqual([]);
+  });
+});

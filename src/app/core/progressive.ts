@@ -1,0 +1,36 @@
+import { DestroyRef, type Signal, computed, effect, inject, signal } from '@angular/core';
+
+/**
+ * The rows of a long list, handed to the template a batch per frame: the first rows show at once
+ * and no single task builds hundreds of them. Appended rows keep what is built; a list whose first
+ * row changed (a reload) starts again from one batch. Create it in an injection context.
+ */
+export function progressive<T>(rows: Signal<readonly T[]>, batch = 20): Signal<readonly T[]> {
+  const count = signal(batch);
+  let head: T | undefined;
+  let frame: number | null = null;
+  const cancel = () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+  };
+  effect(() => {
+    const list = rows();
+    if (list[0] !== head) {
+      head = list[0];
+      cancel();
+      count.set(batch);
+    }
+    if (count() < list.length && frame === null) {
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        count.update((n) => n + batch);
+      });
+    }
+  });
+  inject(DestroyRef).onDestroy(cancel);
+  return computed(() => {
+    const list = rows();
+    const n = count();
+    return n >= list.length ? list : list.slice(0, n);
+  });
+}

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { compressReplies } from './compress.ts';
 import { type Db, openDatabase } from './db.ts';
 import { devRoutes } from './dev.ts';
 import { type Body, type Ctx, type Family, type PartnerRow, Refusal, type Reply, type ServerState } from './envelope.ts';
@@ -163,6 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       throw error;
     }
   };
+  compressReplies(app);
   app.post('/API/', api);
   app.post('/API', api);
 

@@ -80,8 +80,14 @@ case "${1:-}" in
     node scripts/test-summary.ts "$results"
     exit $status
     ;;
+  bench)
+    ensure_deps
+    find_chrome
+    APP_API_BASEURL="" APP_WEB_BASEURL="" build_web production dist/bench
+    node scripts/bench.ts dist/bench/browser "${@:2}"
+    ;;
   *)
-    echo "usage: scripts/run.sh start|build|test" >&2
+    echo "usage: scripts/run.sh start|build|test|bench" >&2
     exit 2
     ;;
 esac

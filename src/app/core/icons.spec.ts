@@ -1,4 +1,4 @@
-import { glyph, knownIcon, registerAppIcons } from './icons';
+import { glyphSvg, knownIcon, registerAppIcons } from './icons';
 
 describe('status icons from the server', () => {
   it('passes the icons the app carries and replaces any other with a neutral mark', () => {
@@ -13,19 +13,11 @@ describe('status icons from the server', () => {
 });
 
 describe('row glyphs', () => {
-  const svgOf = (url: string) => decodeURIComponent(url.replace(/^url\("data:image\/svg\+xml,/, '').replace(/"\)$/, ''));
-
-  it('carry the outline styles inside the picture, so outline shapes stay unfilled as a mask', () => {
-    const svg = svgOf(glyph('disc-outline'));
-    expect(svg.startsWith('<svg')).toBe(true);
-    expect(svg).toContain('.ionicon-fill-none{fill:none}');
-    expect(svg.indexOf('<style>')).toBeLessThan(svg.indexOf('<circle'));
-  });
-
-  it('are CSS-safe, cached per name, and fall back like the icons', () => {
-    const url = glyph('location');
-    expect(url).toMatch(/^url\("data:image\/svg\+xml,[^"()\s]+"\)$/);
-    expect(glyph('location')).toBe(url);
-    expect(glyph('no-such-icon')).toBe(glyph('alert-circle-outline'));
+  it("are the icon table's own SVG, sized to the text, and fall back like the icons", () => {
+    const svg = glyphSvg('disc-outline');
+    expect(svg).toMatch(/^<svg width='1em' height='1em' aria-hidden='true' xmlns=/);
+    expect(svg).toContain('ionicon-fill-none');
+    expect(glyphSvg('disc-outline')).toBe(svg);
+    expect(glyphSvg('<img src=x onerror=alert(1)>')).toBe(glyphSvg('alert-circle-outline'));
   });
 });

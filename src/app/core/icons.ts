@@ -130,21 +130,20 @@ export function registerAppIcons(): void {
   addIcons(ICONS);
 }
 
-// The styles ion-icon gives its outline shapes, carried inside the picture for use as a mask.
-const OUTLINE_STYLE = '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const GLYPHS = new Map<string, string>();
 
 /**
- * An icon as a CSS mask image, for list rows: a plain element painted in the text colour costs far
- * less than an icon component per row. Unknown names get the neutral mark, like `knownIcon`.
+ * An icon as plain SVG markup, for list rows: a few light nodes painted in the text colour cost far
+ * less than an icon component or a mask picture per row. Unknown names get the neutral mark, like
+ * `knownIcon`; the markup comes only from the app's own icon table. Outline shapes are styled by
+ * the global `.glyph` rules.
  */
-export function glyph(name: unknown): string {
+export function glyphSvg(name: unknown): string {
   const key = knownIcon(name);
-  let url = GLYPHS.get(key);
-  if (url === undefined) {
-    const svg = ICONS[key].replace(/^data:image\/svg\+xml;utf8,/, '').replace(/(<svg[^>]*>)/, '$1' + OUTLINE_STYLE);
-    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    GLYPHS.set(key, url);
+  let svg = GLYPHS.get(key);
+  if (svg === undefined) {
+    svg = ICONS[key].replace(/^data:image\/svg\+xml;utf8,/, '').replace(/^<svg /, "<svg width='1em' height='1em' aria-hidden='true' ");
+    GLYPHS.set(key, svg);
   }
-  return url;
+  return svg;
 }

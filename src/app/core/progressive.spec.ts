@@ -5,7 +5,8 @@ import { progressive } from './progressive';
 @Component({ selector: 'app-probe', template: '' })
 class Probe {
   readonly rows = signal<readonly number[]>([]);
-  readonly shown = progressive(this.rows, 3);
+  readonly visible = signal(true);
+  readonly shown = progressive(this.rows, 3, this.visible);
 }
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
@@ -47,5 +48,17 @@ describe('progressive', () => {
     probe.rows.set([]);
     await settle(fixture);
     expect(probe.shown()).toEqual([]);
+  });
+
+  it('builds nothing while hidden and starts from one batch when shown again', async () => {
+    const fixture = TestBed.createComponent(Probe);
+    const probe = fixture.componentInstance;
+    probe.rows.set([1, 2, 3, 4, 5, 6, 7]);
+    await settle(fixture, 3);
+    probe.visible.set(false);
+    await settle(fixture, 3);
+    probe.visible.set(true);
+    fixture.detectChanges();
+    expect(probe.shown()).toEqual([1, 2, 3]);
   });
 });

@@ -3,9 +3,10 @@ import { DestroyRef, type Signal, computed, effect, inject, signal } from '@angu
 /**
  * The rows of a long list, handed to the template a batch per frame: the first rows show at once
  * and no single task builds hundreds of them. Appended rows keep what is built; a list whose first
- * row changed (a reload) starts again from one batch. Create it in an injection context.
+ * row changed (a reload) starts again from one batch, and so does a list shown again after `shown`
+ * was off. Create it in an injection context.
  */
-export function progressive<T>(rows: Signal<readonly T[]>, batch = 20): Signal<readonly T[]> {
+export function progressive<T>(rows: Signal<readonly T[]>, batch = 20, shown: Signal<boolean> = signal(true)): Signal<readonly T[]> {
   const count = signal(batch);
   let head: T | undefined;
   let frame: number | null = null;
@@ -15,6 +16,13 @@ export function progressive<T>(rows: Signal<readonly T[]>, batch = 20): Signal<r
   };
   effect(() => {
     const list = rows();
+    // A hidden list builds nothing, and shows itself again from one batch.
+    if (!shown()) {
+      head = undefined;
+      cancel();
+      count.set(batch);
+      return;
+    }
     if (list[0] !== head) {
       head = list[0];
       cancel();

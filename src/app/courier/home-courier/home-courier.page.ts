@@ -11,7 +11,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -81,7 +80,6 @@ function party(o: Order, key: PartyKey) {
     IonRefresherContent,
     IonAvatar,
     IonCard,
-    IonItemDivider,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
@@ -118,7 +116,11 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));
 
   /** The queue as the template builds it: a batch of cards per frame. */
-  protected readonly rows = progressive(this.board.data_orders);
+  protected readonly rows = progressive(
+    this.board.data_orders,
+    20,
+    computed(() => !this.cardShown()),
+  );
   /** Per-row values, computed once per reply instead of on every check. */
   protected readonly kinds = computed(() => new Map(this.board.data_orders().map((o) => [o, cardKind(o)] as const)));
   protected readonly tickedIds = computed(() => new Set<unknown>(this.board.select_ids()));

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Signal, computed, input, output } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import type { Order } from '../../core/api/order-record';
 import { DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
-import { glyph } from '../../core/icons';
+import { Glyph } from '../../core/glyph';
 import { picture } from '../order';
 
 /**
@@ -11,7 +11,7 @@ import { picture } from '../order';
  */
 @Component({
   selector: 'app-order-card',
-  imports: [IonCheckbox, DatePatternPipe, RupiahPipe],
+  imports: [IonCheckbox, Glyph, DatePatternPipe, RupiahPipe],
   templateUrl: './order-card.html',
   styleUrl: './order-card.scss',
   host: { 'data-testid': 'order-card', '[class]': 'kind()', '[class.cancelled]': "order().status_delivery === 'cancel'" },
@@ -20,17 +20,18 @@ import { picture } from '../order';
 export class OrderCard {
   readonly order = input.required<Order>();
   readonly kind = input.required<'full' | 'compact'>();
-  readonly ticked = input(false);
+  /**
+   * The ticked ids, handed over as the signal itself: a tick then refreshes only the row whose state
+   * changed, not every row of the list.
+   */
+  readonly selection = input<Signal<ReadonlySet<unknown>> | null>(null);
+  protected readonly ticked = computed(() => this.selection()?.().has(this.order().id) ?? false);
   readonly picked = output<Order>();
   readonly tick = output<boolean>();
 
-  // Icons are painted masks, not icon components: a row costs a few plain elements.
-  protected readonly statusGlyph = computed(() => glyph(this.order().status?.icon));
+  // Icons are inline SVG, not icon components: a row costs a few plain elements.
   protected readonly statusTone = computed(() => paletteColour(this.order().status?.color));
   protected readonly servicePicture = computed(() => picture(this.order().service_image_url, this.order().service_image));
-  protected readonly originGlyph = glyph('disc-outline');
-  protected readonly destinationGlyph = glyph('location');
-  protected readonly toGlyph = glyph('arrow-forward-outline');
 }
 
 const PALETTE = new Set(['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'medium', 'light', 'dark']);

@@ -1,0 +1,400 @@
+// Start-up and list costs of the built app, measured in one run against their anchors and printed as
+// ratios: the blank Ionic starter for size and Lighthouse, the same rows as static HTML for lists.
+//   node scripts/bench.ts DIST   (scripts/run.sh bench builds DIST first)
+// Needs Chromium (CHROME_PATH or /usr/bin/chromium) and the shared measuring tools in ../shared/perf.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type Page, chromium } from '@playwright/test';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const perf = resolve(root, '..', 'shared', 'perf');
+const dist = resolve(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? join(root, 'dist', 'bench', 'browser'));
+const chrome = process.env['CHROME_PATH'] || '/usr/bin/chromium';
+const ENDPOINT = '/API/?VER=v3&API=partners&LOCAL=false';
+const KEYS = { 'api-key': process.env['API_KEY'] || 'velodrvr', authorization: process.env['API_AUTHORIZATION'] || 'kurir-app' };
+const ROW_COUNTS = (process.env['BENCH_ROWS'] ?? '100,500,1000,2000').split(',').filter(Boolean).map(Number);
+
+type Row = [string, string, string, string];
+const table: Row[] = [];
+const row = (figure: string, anchor: string, app: string, ratio: string) => table.push([figure, anchor, app, ratio]);
+const ratio = (a: number | null | undefined, b: number | null | undefined) => (a && b ? (b / a).toFixed(2) + '×' : '–');
+const ms = (n: number | null | undefined) => (n == null ? '–' : `${Math.round(n)} ms`);
+
+function print(): void {
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...[['Figure', 'Anchor', 'App', 'Ratio'], ...table].map((r) => r[i].length)));
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log('\n' + line(['Figure', 'Anchor', 'App', 'Ratio']));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of table) console.log(line(r));
+}
+
+function tool(command: string, args: string[], env: Record<string, string> = {}): string {
+  return execFileSync(command, args, { encoding: 'utf8', env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+}
+
+const lastJson = (text: string) => JSON.parse(text.trim().split('\n').at(-1)!);
+
+// --- start-up ---------------------------------------------------------------------------------
+
+function startup(): void {
+  if (!existsSync(join(perf, 'baseline.sh'))) {
+    console.log('No ../shared/perf here: start-up figures skipped.');
+    return;
+  }
+  const starter = tool('bash', [join(perf, 'baseline.sh')])
+    .trim()
+    .split('\n')
+    .at(-1)!;
+  const size = (dir: string) => lastJson(tool('node', [join(perf, 'initial-size.mjs'), dir]));
+  const [s, a] = [size(starter), size(dist)];
+  row('Initial transfer, brotli', `${s.brotli} B`, `${a.brotli} B`, ratio(s.brotli, a.brotli));
+  const lh = (dir: string, route: string, port: string) =>
+    lastJson(tool('bash', [join(perf, 'lighthouse.sh'), dir, route, '3'], { PERF_PORT: port }));
+  const ls = lh(starter, '/', '8871');
+  const la = lh(dist, '/login', '8872');
+  row('Lighthouse /login, score', String(ls.score), String(la.score), '');
+  row('Lighthouse /login, FCP', ms(ls.fcp), ms(la.fcp), ratio(ls.fcp, la.fcp));
+  row('Lighthouse /login, TBT', ms(ls.tbt), ms(la.tbt), '');
+}
+
+// --- the local server and a signed-in courier --------------------------------------------------
+
+interface Server {
+  base: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(port: number): Promise<Server> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-api-'));
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'bench.db'), WEB_ROOT: dist },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error('server did not start')), 20_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /on (http:\/\/[\d.:]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+  });
+  return {
+    base,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The partner record a sign-in stores, got through the server's own sign-in with the outbox code. */
+async function signIn(base: string, phone = '081234567890'): Promise<Record<string, unknown>> {
+  const form = async (fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+    return (await fetch(base + ENDPOINT, { method: 'POST', headers: KEYS, body })).json();
+  };
+  await form({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: phone });
+  const outbox = (await (await fetch(base + '/dev/outbox')).json()).DATA as { phone: string; code: string }[];
+  const code = outbox.filter((e) => e.phone === phone).at(-1)!.code;
+  return (await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone })).DATA;
+}
+
+async function boardLighthouse(): Promise<void> {
+  const lighthouse = join(tmpdir(), 'perf-tools', 'node_modules', '.bin', 'lighthouse');
+  if (!existsSync(lighthouse)) return; // installed by the start-up figures
+  const server = await startServer(8873);
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chrome-'));
+  const debugPort = 9333;
+  const browserProcess = spawn(
+    chrome,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      `--remote-debugging-port=${debugPort}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    {
+      stdio: 'ignore',
+    },
+  );
+  try {
+    const partner = await signIn(server.base);
+    await new Promise((r) => setTimeout(r, 1500));
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    const page = await cdp.contexts()[0].newPage();
+    await page.goto(server.base + '/login');
+    await page.evaluate((record) => {
+      localStorage.setItem('currentPartner', JSON.stringify(record));
+      localStorage.setItem('__HOME_PAGE', 'home-courier');
+    }, partner);
+    await page.close();
+    const scores: { score: number; fcp: number; lcp: number; tbt: number }[] = [];
+    for (let i = 0; i < 3; i++) {
+      const out = join(profile, `board-${i}.json`);
+      execFileSync(
+        lighthouse,
+        [
+          server.base + '/m/home-courier',
+          `--port=${debugPort}`,
+          '--disable-storage-reset',
+          '--only-categories=performance',
+          '--form-factor=mobile',
+          '--quiet',
+          '--output=json',
+          `--output-path=${out}`,
+        ],
+        { stdio: 'ignore' },
+      );
+      const r = JSON.parse(execFileSync('cat', [out], { encoding: 'utf8' }));
+      const v = (k: string) => Math.round(r.audits[k]?.numericValue ?? 0);
+      scores.push({
+        score: Math.round(r.categories.performance.score * 100),
+        fcp: v('first-contentful-paint'),
+        lcp: v('largest-contentful-paint'),
+        tbt: v('total-blocking-time'),
+      });
+    }
+    const median = (k: 'score' | 'fcp' | 'lcp' | 'tbt') => scores.map((s) => s[k]).sort((a, b) => a - b)[1];
+    row('Lighthouse board (signed in), score', '', String(median('score')), '');
+    row('Lighthouse board, FCP / LCP / TBT', '', `${median('fcp')} / ${median('lcp')} / ${median('tbt')} ms`, '');
+    await cdp.close();
+  } finally {
+    browserProcess.kill('SIGTERM');
+    await server.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// --- long lists --------------------------------------------------------------------------------
+
+function rows(from: number, count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, k) => {
+    const i = from + k;
+    const bk = i % 3 === 0;
+    return {
+      idx: 'bench-' + i,
+      id: i + 1,
+      invoice: 'VLT26' + String(i).padStart(8, '0'),
+      type: bk ? 'BK' : 'BM',
+      status_delivery: bk ? 'prepare' : 'on_delivery',
+      status: bk
+        ? { label: 'Menunggu Dijemput', color: 'medium', icon: 'time-outline' }
+        : { label: 'Sedang Diantar', color: 'primary', icon: 'bicycle-outline' },
+      divider: i % 25 === 0,
+      last_update: new Date(Date.UTC(2026, 11, 23, 12) - i * 60_000).toISOString(),
+      ongkir: 15000 + (i % 7) * 1000,
+      origin_name: 'Pengirim ' + i,
+      origin_address: 'Jl. Asal No. ' + i + ', Jakarta Selatan',
+      origin_address1: 'Kebayoran',
+      destination_name: 'Penerima ' + i,
+      destination_address: 'Jl. Tujuan No. ' + i + ', Jakarta Pusat',
+      destination_address1: 'Menteng',
+    };
+  });
+}
+
+/** Answers every API request of the board from memory: a queue of `count` rows and one more page. */
+async function fakeApi(page: Page, count: number, inHand = false): Promise<void> {
+  await page.route('**/API/**', async (route) => {
+    const text = route.request().postData() ?? '';
+    let body: Record<string, any> = {};
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // a form: a change the bench does not make
+    }
+    const reply = (data: unknown, extra: Record<string, unknown> = {}) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ CODE: 1, LOGIN_STATUS: 1, DATA: data, ...extra }) });
+    if (body['PAGE'] === 'cek_new_data') return reply({ last_update: 'bench' });
+    if (body['PAGE'] === 'get_partners') return reply([{ id: 1, name: 'Bench', outlet: 'JKS01' }]);
+    if (body['PAGE'] === 'get_orders' && body['REQ'] === 'single-data') return reply(inHand ? rows(99_000, 1) : []);
+    if (body['PAGE'] === 'get_orders') {
+      const last = Number(body['LASTROW']) || 0;
+      const size = last === 0 ? count : 80;
+      return reply(rows(last, size), { PARAM: { allRow: count + 80, lastRow: last + size } });
+    }
+    return reply([]);
+  });
+}
+
+async function observe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__long = [];
+    w.__events = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: false });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__events.push({ name: e.name, duration: e.duration }))).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
+  });
+}
+
+const takeLong = (page: Page) => page.evaluate(() => (window as any).__long.splice(0) as number[]);
+
+async function scrollThrough(page: Page, scroller: string): Promise<{ tasks: number; longest: number }> {
+  await takeLong(page);
+  await page.evaluate(async (selector) => {
+    const content = document.querySelector(selector) as any;
+    const el: HTMLElement = content.getScrollElement ? await content.getScrollElement() : content;
+    const steps = 60;
+    const end = el.scrollHeight - el.clientHeight;
+    for (let s = 1; s <= steps; s++) {
+      el.scrollTop = (end * s) / steps;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+  }, scroller);
+  await page.waitForTimeout(300);
+  const long = await takeLong(page);
+  return { tasks: long.length, longest: long.length ? Math.max(...long) : 0 };
+}
+
+async function appList(browser: Browser, base: string, count: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('currentPartner', JSON.stringify({ token: 'b'.repeat(64), id: 1, outlet: 'JKS01', name: 'Bench' }));
+    localStorage.setItem('__HOME_PAGE', 'home-courier');
+  });
+  const page = await context.newPage();
+  await fakeApi(page, count);
+  await page.goto(base + '/m/home-courier');
+  await page
+    .locator('app-order-card')
+    .nth(count - 1)
+    .waitFor({ state: 'attached', timeout: 60_000 });
+  await observe(page);
+  await page.waitForTimeout(500);
+  await takeLong(page);
+
+  // Append: the next page of 80 after `count` rows, from the scroll to the last new card in place.
+  const t0 = Date.now();
+  await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  await page
+    .locator('app-order-card')
+    .nth(count + 79)
+    .waitFor({ state: 'attached', timeout: 60_000 });
+  const append = Date.now() - t0;
+  const appendLong = await takeLong(page);
+
+  // Tick one box: the event's own duration from input to the next paint.
+  await page.locator('ion-content').evaluate((el: any) => el.scrollToTop(0));
+  await page.waitForTimeout(300);
+  await page.evaluate(() => ((window as any).__events = []));
+  await page.getByTestId('tick').first().click();
+  await page.waitForTimeout(500);
+  const tick = Math.max(
+    0,
+    ...(await page.evaluate(() =>
+      ((window as any).__events as { name: string; duration: number }[]).filter((e) => /click|pointer/.test(e.name)).map((e) => e.duration),
+    )),
+  );
+
+  const scroll = await scrollThrough(page, 'ion-content');
+  // The same rows, as they are now, for the static anchor.
+  const html = await page.evaluate(() => {
+    const styles = [...document.querySelectorAll('style, link[rel=stylesheet]')].map((s) => s.outerHTML).join('');
+    const queue = document.querySelector('[data-testid=queue]')!.outerHTML;
+    return `<!doctype html><html><head><meta name="viewport" content="width=device-width">${styles}<style>body{margin:0;height:100vh;overflow:auto}</style></head><body class="static">${queue}</body></html>`;
+  });
+  await context.close();
+  return { append, appendLong, tick, scroll, html };
+}
+
+async function staticList(browser: Browser, base: string, html: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.route(base + '/static-rows', (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await page.goto(base + '/static-rows');
+  await observe(page);
+  await page.waitForTimeout(500);
+  const t0 = await page.evaluate(() => {
+    const queue = document.querySelector('[data-testid=queue]')!;
+    const extra = [...queue.children]
+      .slice(0, 80)
+      .map((c) => c.outerHTML)
+      .join('');
+    const start = performance.now();
+    queue.insertAdjacentHTML('beforeend', extra);
+    void (queue as HTMLElement).offsetHeight;
+    return performance.now() - start;
+  });
+  const scroll = await scrollThrough(page, 'body');
+  await context.close();
+  return { append: t0, scroll };
+}
+
+async function closeCard(browser: Browser, base: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('currentPartner', JSON.stringify({ token: 'b'.repeat(64), id: 1, outlet: 'JKS01', name: 'Bench' }));
+    localStorage.setItem('__HOME_PAGE', 'home-courier');
+  });
+  const page = await context.newPage();
+  await fakeApi(page, 80, true);
+  await page.goto(base + '/m/home-courier');
+  await page.getByTestId('current-order').waitFor();
+  await page.waitForTimeout(800);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await observe(page);
+  const t0 = Date.now();
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await page.locator('app-order-card').first().waitFor({ state: 'visible' });
+  const shown = Date.now() - t0;
+  await page.waitForTimeout(2000);
+  const long = await takeLong(page);
+  await context.close();
+  return { shown, longest: long.length ? Math.max(...long) : 0 };
+}
+
+async function lists(): Promise<void> {
+  const server = await startServer(8874);
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    for (const count of ROW_COUNTS) {
+      const app = await appList(browser, server.base, count);
+      const anchor = await staticList(browser, server.base, app.html);
+      row(
+        `${count} rows: append 80`,
+        ms(anchor.append),
+        `${ms(app.append)}, longest task ${ms(Math.max(0, ...app.appendLong))}`,
+        ratio(anchor.append, app.append),
+      );
+      row(`${count} rows: tick one box`, '', ms(app.tick), '');
+      row(
+        `${count} rows: scroll, long tasks`,
+        `${anchor.scroll.tasks} (longest ${ms(anchor.scroll.longest)})`,
+        `${app.scroll.tasks} (longest ${ms(app.scroll.longest)})`,
+        ratio(anchor.scroll.tasks || 1, app.scroll.tasks || 1),
+      );
+    }
+    const close = await closeCard(browser, server.base);
+    row('Close the order card, 80 rows, 4× CPU', '', `${ms(close.shown)}, longest task ${ms(close.longest)}`, '');
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`No build in ${dist}: run "bash scripts/run.sh bench", which builds it first.`);
+  process.exit(2);
+}
+// `--only=startup,board,lists` runs a part; the default is all three.
+const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'startup,board,lists').split(',');
+if (only.includes('startup')) startup();
+if (only.includes('board')) await boardLighthouse();
+if (only.includes('lists')) await lists();
+print();

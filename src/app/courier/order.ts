@@ -59,6 +59,11 @@ export function openOrdersCondition(courierId: unknown): string {
   return `WHERE oSTATUS_DELIVERY != 'delivered' AND oCOURIER_ID = '${quoted(courierId)}' `;
 }
 
+/** The history's row condition: all of this courier's orders (quotes in the id doubled). */
+export function courierOrdersCondition(courierId: unknown): string {
+  return `WHERE oCOURIER_ID = '${quoted(courierId)}' `;
+}
+
 function quoted(value: unknown): string {
   return String(value ?? '').replace(/'/g, "''");
 }

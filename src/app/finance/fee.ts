@@ -1,0 +1,18 @@
+import { amount } from '../courier/order';
+
+/**
+ * The operator's fee as a percentage of the delivery fee, neither rounded nor grouped: 10, 12.5,
+ * 13.333333333333334. With no delivery fee there is nothing to take a share of: 0.
+ */
+export function feePercent(totalAppFee: unknown, ongkir: unknown): string {
+  const base = amount(ongkir);
+  if (base === 0) return '0';
+  const percent = (amount(totalAppFee) / base) * 100;
+  return Number.isFinite(percent) ? String(percent) : '0';
+}
+
+/** A financial entry's income picks the income layout: a non-empty text or a number other than 0. */
+export function hasIncome(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  return typeof value === 'string' && value !== '';
+}

@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { OrdersApi } from '../../core/api/orders.api';
+import type { Order } from '../../core/api/order-record';
+import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
+import { richMarkup } from '../../core/markup';
+import { firstRecord } from '../../core/partner';
+import { hasId, picture } from '../../courier/order';
+import { PaymentDetails } from '../../courier/order-display/payment-details';
+import { feePercent, hasIncome } from '../fee';
+
+/** What a caller hands over: an order of a list, or a financial entry with its order's key in `idx`. */
+export interface InvoiceInput {
+  idx?: string;
+  total_income?: number | string;
+  ongkir?: number | string;
+  cost_label?: string;
+  total_app_fee?: number | string;
+  [field: string]: unknown;
+}
+
+/** A second address line is shown when the server gave one: not empty, not the text "undefined". */
+export function addressLine(value: unknown): string | null {
+  const text = value == null ? '' : String(value);
+  return text === '' || text === 'undefined' ? null : text;
+}
+
+/** One order as an invoice, loaded afresh by its key; with a financial entry, what the courier earned. */
+@Component({
+  selector: 'app-invoice',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonContent,
+    PaymentDetails,
+    DatePatternPipe,
+    CommasPipe,
+  ],
+  templateUrl: './invoice.sheet.html',
+  styleUrl: './invoice.sheet.scss',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InvoiceSheet implements OnInit {
+  private readonly orders = inject(OrdersApi);
+  private readonly modals = inject(ModalController);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly get_data = input<InvoiceInput | null | undefined>({ idx: '' });
+
+  protected readonly entry = computed(() => this.get_data() ?? { idx: '' });
+  protected readonly incomeLayout = computed(() => hasIncome(this.entry().total_income));
+  protected readonly d = signal<Order>({});
+  /** On from the start, so that the not-found text waits for the first reply. */
+  protected readonly progressBar = signal(true);
+  protected readonly moreAddress = signal(false);
+  protected readonly morePayment = signal(true);
+  protected readonly found = computed(() => hasId(this.d()));
+  protected readonly servicePicture = computed(() => picture(this.d().service_image_url, this.d().service_image));
+  protected readonly statusPicture = computed(() => picture(this.d().status_image_url, this.d().status_image));
+  protected readonly originLine = computed(() => addressLine(this.d().origin_address1));
+  protected readonly destinationLine = computed(() => addressLine(this.d().destination_address1));
+  protected readonly description = computed(() => this.sanitizer.bypassSecurityTrustHtml(richMarkup(this.d().item_description)));
+  protected readonly percent = computed(() => feePercent(this.entry().total_app_fee, this.entry().ongkir));
+  private filter: { id: string } = { id: '' };
+
+  ngOnInit(): void {
+    this.filter = { id: String(this.entry().idx ?? '') };
+    if (this.incomeLayout()) {
+      this.moreAddress.set(false);
+      this.morePayment.set(false);
+    }
+    void this.getOrder();
+  }
+
+  async getOrder(): Promise<void> {
+    this.progressBar.set(true);
+    try {
+      const first = firstRecord<Order>((await this.orders.single(this.filter)).DATA);
+      if (first) this.d.set(first);
+    } catch {
+      // the API client has told the user; the not-found text shows
+    } finally {
+      this.progressBar.set(false);
+    }
+  }
+
+  async closeModal(): Promise<void> {
+    await this.modals.dismiss().catch(() => undefined);
+  }
+}

@@ -154,7 +154,7 @@ async function boardLighthouse(): Promise<void> {
           '--output=json',
           `--output-path=${out}`,
         ],
-        { stdio: 'ignore' },
+        { stdio: 'ignore', timeout: 180_000 },
       );
       const r = JSON.parse(execFileSync('cat', [out], { encoding: 'utf8' }));
       const v = (k: string) => Math.round(r.audits[k]?.numericValue ?? 0);

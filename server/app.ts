@@ -171,7 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.get('/privacy-policy-partner', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE));
 
   await app.register(fastifyStatic, { root: join(here, 'public', 'img'), prefix: '/img/', decorateReply: false, maxAge: '1d' });
-  if (options.devEndpoints ?? true) await app.register(devRoutes, { db, state, now });
+  if (options.devEndpoints ?? true) await app.register(devRoutes, { db, state, now, log });
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {

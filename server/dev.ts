@@ -13,7 +13,7 @@ function fromLoopback(request: FastifyRequest): boolean {
  * Development helpers: the WhatsApp outbox (there is no gateway here), the broadcast alert
  * and new-order offers. They answer only to this machine, also when the API listens wider.
  */
-export async function devRoutes(app: FastifyInstance, opts: { db: Db; state: ServerState; now: () => number }) {
+export async function devRoutes(app: FastifyInstance, opts: { db: Db; state: ServerState; now: () => number; log?: (message: string) => void }) {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/dev/') && !fromLoopback(request)) {
       return reply.status(403).send({ CODE: 0, MSG: 'Hanya untuk pengembangan di mesin ini' });
@@ -30,9 +30,12 @@ export async function devRoutes(app: FastifyInstance, opts: { db: Db; state: Ser
     opts.state.alert = null;
     return { CODE: 1, MSG: 'Alert dihapus' };
   });
-  app.post('/dev/offer', async () => {
+  app.post('/dev/offer', async (request) => {
     const pushId = 'PO-' + randomBytes(4).toString('hex').toUpperCase();
     const order = createOfferOrder(opts.db, opts.now(), pushId);
-    return { CODE: 1, MSG: 'Pesanan baru dibuat', DATA: { push_order_id: pushId, idx: order.idx, invoice: order.invoice } };
+    // In the web build this address opens the offer over the order board (a phone opens it from the push notice).
+    const url = `${request.protocol}://${request.host}/offer/${pushId}`;
+    opts.log?.(`New-order offer ${order.invoice}: open ${url} (add ?limit=SECONDS for another length)`);
+    return { CODE: 1, MSG: 'Pesanan baru dibuat', DATA: { push_order_id: pushId, idx: order.idx, invoice: order.invoice, url } };
   });
 }

@@ -1,3 +1,4 @@
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Routes } from '@angular/router';
 import { canActivate } from './core/auth.guard';
 
@@ -5,6 +6,17 @@ const placeholder = () => import('./shell/placeholder/placeholder.page').then((m
 
 export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./shell/login/login.page').then((m) => m.LoginPage) },
+  {
+    // A new-order offer over the order board; the code behind it loads when it is used.
+    path: 'offer/:id',
+    children: [],
+    canActivate: [
+      (route) => {
+        const injector = inject(EnvironmentInjector);
+        return import('./courier/new-order/offer-route').then((m) => runInInjectionContext(injector, () => m.offerRoute(route)));
+      },
+    ],
+  },
   { path: 'attendance', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Form Absensi', back: '/m/account' } },
   { path: 'income', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Pendapatan (Hasil)' } },
   { path: 'billing', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Setoran' } },

@@ -117,6 +117,15 @@ export class DeviceService {
     return () => void handle?.remove();
   }
 
+  /** Listens for taps on push notices; the notice's data goes to the listener. */
+  async onPushAction(listener: (data: unknown) => void): Promise<() => void> {
+    if (this.isWeb()) return () => undefined;
+    const handle = await quiet(async () =>
+      (await PushNotifications()).p.addListener('pushNotificationActionPerformed', (a) => listener(a.notification?.data)),
+    );
+    return () => void handle?.remove();
+  }
+
   /** The platform's secure store (keychain / keystore); null when absent or unreadable. */
   async secureGet(key: string): Promise<string | null> {
     if (this.isWeb()) return null;

@@ -182,3 +182,42 @@ describe('FunService', () => {
     subs.forEach((s) => s.unsubscribe());
   });
 });
+
+describe('FunService sounds', () => {
+  it('reuses one player per sound, restarting it, and stops it at once', () => {
+    const made: { src: string; plays: number; paused: number; currentTime: number }[] = [];
+    class FakeAudio {
+      plays = 0;
+      paused = 0;
+      currentTime = 5;
+      constructor(readonly src: string) {
+        made.push(this as never);
+      }
+      play() {
+        this.plays++;
+        return Promise.resolve();
+      }
+      pause() {
+        this.paused++;
+      }
+    }
+    vi.stubGlobal('Audio', FakeAudio);
+    try {
+      TestBed.configureTestingModule({ providers: [{ provide: DeviceService, useValue: {} }] });
+      const fun = TestBed.inject(FunService);
+      fun.playAudio('new_data.mp3');
+      fun.playAudio('new_data.mp3');
+      fun.playAudio('add.mp3');
+      expect(made.map((a) => [a.src, a.plays])).toEqual([
+        ['assets/audio/new_data.mp3', 2],
+        ['assets/audio/add.mp3', 1],
+      ]);
+      made[0].currentTime = 0.4;
+      fun.stopAudio('new_data.mp3');
+      fun.stopAudio('never-played.mp3');
+      expect([made[0].paused, made[0].currentTime, made[1].paused]).toEqual([1, 0, 0]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -171,12 +171,32 @@ export class FunService {
     return 'pagi';
   }
 
+  /** One player per sound: a sound started again restarts instead of stacking on the last one. */
+  private readonly players = new Map<string, HTMLAudioElement>();
+
   playAudio(file = 'horn.mp3'): void {
     try {
-      const player = new Audio('assets/audio/' + file);
+      let player = this.players.get(file);
+      if (!player) {
+        player = new Audio('assets/audio/' + file);
+        this.players.set(file, player);
+      }
+      player.currentTime = 0;
       void player.play()?.catch(() => undefined);
     } catch {
       // no audio on this device
+    }
+  }
+
+  /** Silences a sound at once (a closing sheet must not leave its sound playing). */
+  stopAudio(file: string): void {
+    const player = this.players.get(file);
+    if (!player) return;
+    try {
+      player.pause();
+      player.currentTime = 0;
+    } catch {
+      // nothing to stop
     }
   }
 }

@@ -45,6 +45,11 @@ export class OrdersApi {
     return this.api.change({ PAGE: 'set_order', REQ: 'multiple-update-status', ids: [...ids], set_status });
   }
 
+  /** Take an offered order. */
+  takeNewOrder(id: string | undefined) {
+    return this.api.change({ PAGE: 'set_order', REQ: 'take-new-order', id });
+  }
+
   finish(fields: FinishFields) {
     const { photo, ...rest } = fields;
     const body: Record<string, unknown> = { PAGE: 'set_order', REQ: 'finish-order', ...rest };

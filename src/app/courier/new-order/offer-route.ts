@@ -1,0 +1,20 @@
+import { inject } from '@angular/core';
+import { type ActivatedRouteSnapshot, Router, type UrlTree } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { SessionStore, isSessionToken } from '../../core/session-store';
+import { openOffer } from './open-offer';
+
+/**
+ * `/offer/:id?limit=SECONDS`: the web build's way to an offer (a phone's push notice leads here
+ * too). It shows the order board and opens the offer over it.
+ */
+export function offerRoute(route: ActivatedRouteSnapshot): UrlTree {
+  const router = inject(Router);
+  if (!isSessionToken(inject(SessionStore).getToken())) return router.parseUrl('/login');
+  const modals = inject(ModalController);
+  const id = route.paramMap.get('id') ?? '';
+  const limit = route.queryParamMap.get('limit');
+  // Opened once the board is on its way, so the sheet lies over it.
+  setTimeout(() => void openOffer(modals, { id, ...(limit !== null ? { limitTime: limit } : {}) }), 0);
+  return router.parseUrl('/m/home-courier');
+}

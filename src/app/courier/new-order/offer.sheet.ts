@@ -1,0 +1,147 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { OrdersApi } from '../../core/api/orders.api';
+import type { Order } from '../../core/api/order-record';
+import { ChangeRequest } from '../../core/change-request';
+import { CommasPipe } from '../../core/format.pipes';
+import { FunService } from '../../core/fun.service';
+import { firstRecord } from '../../core/partner';
+import { hasId } from '../order';
+import { Countdown, OFFER_SCALE, barColour, offerLength } from './countdown';
+
+export interface OfferInput {
+  /** The order's identifier as the new-order notice carries it (`push_order_id`). */
+  id?: string;
+  /** The offer's length in whole seconds; 45 when absent. */
+  limitTime?: number | string;
+}
+
+export const OFFER_SOUND = 'new_data.mp3';
+
+/** A new order put before the courier for a limited time: take it ("TERIMA") or skip it ("LEWATKAN"). */
+@Component({
+  selector: 'app-offer',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonProgressBar, IonContent, IonSpinner, CommasPipe],
+  templateUrl: './offer.sheet.html',
+  styleUrl: './offer.sheet.scss',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfferSheet implements OnInit, OnDestroy {
+  private readonly orders = inject(OrdersApi);
+  private readonly changes = inject(ChangeRequest);
+  private readonly fun = inject(FunService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  readonly get_data = input<OfferInput | null | undefined>({});
+
+  protected readonly d = signal<Order>({});
+  /** Until the first tick the bar stands at 45 of 100. */
+  protected readonly countDown = signal(OFFER_SCALE);
+  protected readonly loaded = computed(() => hasId(this.d()));
+  protected readonly fill = computed(() => Math.min(1, Math.max(0, this.countDown() / 100)));
+  protected readonly colour = computed(() => barColour(this.countDown()));
+  protected readonly taken = computed(() => !!this.d().courier_name);
+  /** A take is on its way: a second tap on "TERIMA" sends nothing. */
+  protected readonly sending = signal(false);
+  private filter = { push_order_id: '' };
+  private closed = false;
+  private readonly countdown = new Countdown(
+    (fill) => {
+      this.countDown.set(fill);
+      this.fun.playAudio(OFFER_SOUND);
+    },
+    () => void this.closeModal(),
+  );
+
+  ngOnInit(): void {
+    const id = String(this.get_data()?.id ?? '');
+    if (id === '') return; // nothing to load: the loading text stays until closed
+    this.filter = { push_order_id: id };
+    void this.getOrder();
+  }
+
+  ngOnDestroy(): void {
+    this.silence();
+  }
+
+  async getOrder(): Promise<void> {
+    let data: unknown;
+    try {
+      data = (await this.orders.single(this.filter)).DATA;
+    } catch {
+      return; // the API client has told the user; the loading text stays
+    }
+    const first = firstRecord<Order>(data);
+    if (first) {
+      this.d.set(first);
+      if (!this.closed) this.startTimer(offerLength(this.get_data()?.limitTime));
+    } else {
+      void this.fun.presentToast('Data pesanan tidak ditemukan atau sudah meleewati batas waktu!', 'OK', 'middle', 'light');
+      void this.closeModal();
+    }
+  }
+
+  startTimer(length: number): void {
+    this.countdown.start(length);
+  }
+
+  setAction(action: 'accept' | 'reject' | 'allow'): void {
+    if (action === 'accept') void this.save();
+    else if (action === 'reject') void this.askSkip();
+    else void this.openBoard();
+  }
+
+  /** Take the order. Transport failures leave the sheet open with the countdown going on. */
+  async save(): Promise<void> {
+    const idx = this.d().idx;
+    const reply = await this.changes.run(() => this.orders.takeNewOrder(idx), { busy: this.sending, exclusive: true, notice: 'never' });
+    if (!reply) return;
+    if (Number(reply.CODE) === 1) {
+      void this.openBoard();
+    } else {
+      await this.closeModal(true);
+      void this.fun.presentToast(reply.MSG, 'OK', 'top', reply.CODE);
+    }
+  }
+
+  private async askSkip(): Promise<void> {
+    const alert = await this.alerts.create({
+      subHeader: 'Melewatkan orderan bisa menurunkan Pendapatan dan performa Anda!',
+      buttons: [
+        { text: 'OK', handler: () => void this.closeModal() },
+        { text: 'Batal', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async openBoard(): Promise<void> {
+    void this.nav.navigateRoot('/m/home-courier/' + (this.d().idx ?? ''));
+    await this.closeModal(true);
+  }
+
+  async closeModal(result?: boolean): Promise<void> {
+    this.closed = true;
+    this.silence();
+    await this.modals.dismiss(result).catch(() => undefined);
+  }
+
+  private silence(): void {
+    this.countdown.stop();
+    this.fun.stopAudio(OFFER_SOUND);
+  }
+}

@@ -16,6 +16,7 @@ import type { Order } from '../../core/api/order-record';
 import { ChangeRequest } from '../../core/change-request';
 import { CommasPipe } from '../../core/format.pipes';
 import { FunService } from '../../core/fun.service';
+import { registerAppIcons } from '../../core/icons';
 import { firstRecord } from '../../core/partner';
 import { hasId } from '../order';
 import { Countdown, OFFER_SCALE, barColour, offerLength } from './countdown';
@@ -66,6 +67,11 @@ export class OfferSheet implements OnInit, OnDestroy {
     },
     () => void this.closeModal(),
   );
+
+  constructor() {
+    // The offer may open before any signed-in screen registered the icons (a cold start from a notice).
+    registerAppIcons();
+  }
 
   ngOnInit(): void {
     const id = String(this.get_data()?.id ?? '');

@@ -1,0 +1,83 @@
+import type { Browser, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { expect, test } from './fixtures';
+import { type LocalServer, startServer } from './server';
+import { SARI, type SavedSession, shot, signedInSession } from './session';
+
+let server: LocalServer;
+let state: SavedSession;
+let token: string;
+let sari: string;
+
+test.describe.configure({ mode: 'serial' });
+test.setTimeout(90_000);
+test.beforeAll(async ({ browser }) => {
+  server = await startServer();
+  ({ state, token } = await signedInSession(browser, server));
+  ({ token: sari } = await signedInSession(browser, server, SARI));
+});
+test.afterAll(async () => server.stop());
+
+const newOffer = async () =>
+  (await server.dev('POST', '/dev/offer')).DATA as { push_order_id: string; idx: string; invoice: string; url: string };
+
+async function openOffer(browser: Browser, path: string, scheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; takes: string[] }> {
+  const context = await browser.newContext({ storageState: state, colorScheme: scheme });
+  const page = await context.newPage();
+  const takes: string[] = [];
+  page.on('request', (r) => void ((r.postData() ?? '').includes('take-new-order') && takes.push(r.url())));
+  await page.goto(server.baseURL + path);
+  return { page, takes };
+}
+
+test('an offer shows its amounts and countdown over the board, and "TERIMA" lands on the board with the order assigned', async ({
+  browser,
+}) => {
+  const offer = await newOffer();
+  expect(offer.url).toMatch(new RegExp(`/offer/${offer.push_order_id}$`));
+  const { page, takes } = await openOffer(browser, `/offer/${offer.push_order_id}`);
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByTestId('offer-take')).toBeVisible();
+  await expect(page).toHaveURL(/\/m\/home-courier$/);
+  const order = (await server.api({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { push_order_id: offer.push_order_id } }, token))
+    .DATA[0];
+  await expect(sheet.getByTestId('offer-total')).toHaveText(String(order.total).replace(/\B(?=(\d{3})+(?!\d))/g, '.'));
+  await expect(sheet.getByText('Talangan')).toBeVisible();
+  // 0.45 until the first tick, then the share of 45 s left: 0.97, 0.95, …
+  await expect.poll(async () => Number(await sheet.getByTestId('countdown').evaluate((e: any) => e.value))).toBeLessThan(0.96);
+  await expectAccessible(page, 'offer');
+  await shot(page, 'light-offer');
+  await sheet.getByTestId('offer-take').click();
+  await expect(page).toHaveURL(new RegExp(`/m/home-courier/${order.idx}$`));
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(takes).toHaveLength(1);
+  const after = (await server.api({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { push_order_id: offer.push_order_id } }, token))
+    .DATA[0];
+  expect(after.courier_name).not.toBe('');
+  await expect(page.getByTestId('partner-card')).toBeVisible();
+  await page.context().close();
+});
+
+test('an offer that runs out closes by itself and asks the server for nothing', async ({ browser }) => {
+  const offer = await newOffer();
+  const { page, takes } = await openOffer(browser, `/offer/${offer.push_order_id}?limit=2`, 'dark');
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByTestId('offer-take')).toBeVisible();
+  await shot(page, 'dark-offer');
+  await expect(sheet).toHaveCount(0, { timeout: 8000 });
+  expect(takes).toEqual([]);
+  await page.context().close();
+});
+
+test('an order another courier took offers only "OK"', async ({ browser }) => {
+  const offer = await newOffer();
+  const taken = await server.form({ PAGE: 'set_order', REQ: 'take-new-order', id: offer.idx }, sari);
+  expect(taken.CODE).toBe(1);
+  const { page } = await openOffer(browser, `/offer/${offer.push_order_id}`);
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByTestId('offer-ok')).toBeVisible();
+  await expect(sheet.getByTestId('offer-take')).toHaveCount(0);
+  await sheet.getByTestId('offer-close').click();
+  await expect(sheet).toHaveCount(0);
+  await page.context().close();
+});

@@ -97,13 +97,13 @@ async function startServer(port: number): Promise<Server> {
 
 /** The partner record a sign-in stores, got through the server's own sign-in with the outbox code. */
 async function signIn(base: string, phone = '081234567890'): Promise<Record<string, unknown>> {
-  const form = async (fields: Record<string, string>) => {
+  const form = async (fields: Record<string, string>): Promise<any> => {
     const body = new FormData();
     for (const [k, v] of Object.entries(fields)) body.append(k, v);
     return (await fetch(base + ENDPOINT, { method: 'POST', headers: KEYS, body })).json();
   };
   await form({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: phone });
-  const outbox = (await (await fetch(base + '/dev/outbox')).json()).DATA as { phone: string; code: string }[];
+  const outbox = ((await (await fetch(base + '/dev/outbox')).json()) as any).DATA as { phone: string; code: string }[];
   const code = outbox.filter((e) => e.phone === phone).at(-1)!.code;
   return (await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone })).DATA;
 }
@@ -139,6 +139,8 @@ async function boardLighthouse(): Promise<void> {
       localStorage.setItem('__HOME_PAGE', 'home-courier');
     }, partner);
     await page.close();
+    // Let go of the browser before Lighthouse drives it: an attached client holds new tabs.
+    await cdp.close();
     const scores: { score: number; fcp: number; lcp: number; tbt: number }[] = [];
     for (let i = 0; i < 3; i++) {
       const out = join(profile, `board-${i}.json`);
@@ -168,7 +170,6 @@ async function boardLighthouse(): Promise<void> {
     const median = (k: 'score' | 'fcp' | 'lcp' | 'tbt') => scores.map((s) => s[k]).sort((a, b) => a - b)[1];
     row('Lighthouse board (signed in), score', '', String(median('score')), '');
     row('Lighthouse board, FCP / LCP / TBT', '', `${median('fcp')} / ${median('lcp')} / ${median('tbt')} ms`, '');
-    await cdp.close();
   } finally {
     browserProcess.kill('SIGTERM');
     await server.stop();

@@ -13,7 +13,10 @@ function fromLoopback(request: FastifyRequest): boolean {
  * Development helpers: the WhatsApp outbox (there is no gateway here), the broadcast alert
  * and new-order offers. They answer only to this machine, also when the API listens wider.
  */
-export async function devRoutes(app: FastifyInstance, opts: { db: Db; state: ServerState; now: () => number; log?: (message: string) => void }) {
+export async function devRoutes(
+  app: FastifyInstance,
+  opts: { db: Db; state: ServerState; now: () => number; log?: (message: string) => void },
+) {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/dev/') && !fromLoopback(request)) {
       return reply.status(403).send({ CODE: 0, MSG: 'Hanya untuk pengembangan di mesin ini' });

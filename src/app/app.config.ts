@@ -1,9 +1,8 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { PushOffers } from './core/push-offers';
 import { SessionStore } from './core/session-store';
 
 export const appConfig: ApplicationConfig = {
@@ -14,7 +13,9 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideRouter(routes),
     provideAppInitializer(() => {
-      inject(PushOffers).start();
+      // Taps on new-order notices are listened for as soon as the app runs; the listener loads apart.
+      const injector = inject(Injector);
+      void import('./core/push-offers').then((m) => injector.get(m.PushOffers).start());
       return inject(SessionStore).load();
     }),
   ],

@@ -1,14 +1,5 @@
 import { Injectable } from '@angular/core';
-
-/** What the installed app's native bridge puts on the page before any app code runs. */
-interface NativeBridge {
-  getPlatform?: () => string;
-  isNativePlatform?: () => boolean;
-}
-
-function bridge(): NativeBridge | undefined {
-  return (globalThis as { Capacitor?: NativeBridge }).Capacitor;
-}
+import { nativeBridge as bridge } from './platform';
 
 // Each plugin loads when first used, so that the app's start carries none of them. A plugin is
 // handed over inside a box: a promise resolved with the plugin itself would ask it for `then`.

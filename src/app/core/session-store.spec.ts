@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 import { canActivate } from './auth.guard';
 import { DeviceService } from './device.service';
+import { NATIVE_PLATFORM } from './platform';
 import { HOME_PAGE_KEY, PARTNER_KEY, SessionStore } from './session-store';
 
 const token = (n: number) => 'x'.repeat(n);
@@ -85,7 +86,9 @@ describe('SessionStore on a phone', () => {
       secureRemove: async (k) => void (writes.push('remove ' + k), secure.delete(k)),
     };
     localStorage.clear();
-    TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: DeviceService, useValue: device }] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: DeviceService, useValue: device }, { provide: NATIVE_PLATFORM, useValue: true }],
+    });
     return { store: TestBed.inject(SessionStore), secure, writes };
   }
   const record = { token: 'p'.repeat(64), name: 'Budi' };
@@ -96,7 +99,7 @@ describe('SessionStore on a phone', () => {
     await store.load();
     expect(store.getToken()).toBe(record.token);
     store.setAuthenticatedUser({ ...record, name: 'Budi S' });
-    await Promise.resolve();
+    await vi.waitFor(() => expect(JSON.parse(secure.get(PARTNER_KEY)!).name).toBe('Budi S'));
     expect(JSON.parse(secure.get(PARTNER_KEY)!).name).toBe('Budi S');
     expect(localStorage.getItem(PARTNER_KEY)).toBeNull();
   });
@@ -130,7 +133,7 @@ describe('SessionStore on a phone', () => {
     await store.load();
     store.setHomePage('home-courier');
     store.signOut();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(secure.has(PARTNER_KEY)).toBe(false));
     expect([store.isStored(), secure.has(PARTNER_KEY), store.homePage(), writes.at(-1)]).toEqual([
       false,
       false,

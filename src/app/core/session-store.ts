@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { DeviceService } from './device.service';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { DeviceService } from './device.service';
+import { NATIVE_PLATFORM } from './platform';
 import type { Partner } from './partner';
 
 export const PARTNER_KEY = 'currentPartner';
@@ -22,19 +23,22 @@ export function isSessionToken(token: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
-  private readonly device = inject(DeviceService);
-  private readonly secure = !this.device.isWeb();
+  private readonly injector = inject(Injector);
+  private readonly secure = inject(NATIVE_PLATFORM);
+  // The device service (and the plugins behind it) load only on a phone: a web page's start carries none.
+  private readonly device = async (): Promise<DeviceService> => this.injector.get((await import('./device.service')).DeviceService);
   private memory: string | null = null;
 
   /** Run once before the app routes (app initializer). */
   async load(): Promise<void> {
     if (!this.secure) return;
-    const stored = await this.device.secureGet(PARTNER_KEY);
+    const device = await this.device();
+    const stored = await device.secureGet(PARTNER_KEY);
     // A record left in plain storage by an older build moves into the secure store.
     const legacy = localStorage.getItem(PARTNER_KEY);
     if (legacy !== null) {
       localStorage.removeItem(PARTNER_KEY);
-      if (stored === null) await this.device.secureSet(PARTNER_KEY, legacy);
+      if (stored === null) await device.secureSet(PARTNER_KEY, legacy);
     }
     this.memory = stored ?? legacy;
   }
@@ -72,7 +76,9 @@ export class SessionStore {
   clearAuthenticatedUser(): void {
     if (this.secure) {
       this.memory = null;
-      void this.device.secureRemove(PARTNER_KEY);
+      void this.device()
+        .then((d) => d.secureRemove(PARTNER_KEY))
+        .catch(() => undefined);
     } else {
       localStorage.removeItem(PARTNER_KEY);
     }
@@ -105,7 +111,9 @@ export class SessionStore {
   private writeRaw(text: string): void {
     if (this.secure) {
       this.memory = text;
-      void this.device.secureSet(PARTNER_KEY, text);
+      void this.device()
+        .then((d) => d.secureSet(PARTNER_KEY, text))
+        .catch(() => undefined);
     } else {
       localStorage.setItem(PARTNER_KEY, text);
     }

@@ -30,7 +30,7 @@ import { isSafeLink } from '../../core/links';
 import { richMarkup } from '../../core/markup';
 import { PageVisibility, underPath } from '../../core/page-visibility';
 import { hasOutlet, partnerPicture, pictureFailed } from '../../core/partner';
-import { ContactSheet, type ContactRecord } from '../contact-sheet/contact.sheet';
+import type { ContactRecord } from '../contact-sheet/contact.sheet';
 import type { Order } from '../../core/api/order-record';
 import { canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../order';
 import { OrderCard } from '../order-display/order-card';
@@ -175,7 +175,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     const p = party(this.board.d(), key);
     const d: ContactRecord = { title: p.title, name: p.name, phone: p.phone, email: p.email, enable: p.callable };
     const sheet = await this.modals.create({
-      component: ContactSheet,
+      component: (await import('../contact-sheet/contact.sheet')).ContactSheet,
       componentProps: { d },
       breakpoints: [0, 0.8],
       initialBreakpoint: 0.8,

@@ -185,7 +185,7 @@ describe('StatusWorkflow', () => {
   it('finishing opens the form and reloads the order and the first queue page when it closes, whatever its result', async () => {
     await flow.changeStatus(order('on_delivery'));
     press(overlays.alerts[0], 'Iya');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(overlays.modals).toHaveLength(1)); // the form's code loads first
     expect(overlays.modals[0]).toMatchObject({ componentProps: { get_data: order('on_delivery') }, initialBreakpoint: 0.5 });
     api.responder = () => ({ CODE: 1, DATA: [{ idx: 'q' }], PARAM: { allRow: 160, lastRow: 80 } });
     await board.getOrders();

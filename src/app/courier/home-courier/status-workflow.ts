@@ -6,7 +6,6 @@ import { IonicSafeString } from '@ionic/core/components';
 import { OrdersApi } from '../../core/api/orders.api';
 import { FunService } from '../../core/fun.service';
 import { inlineMarkup } from '../../core/markup';
-import { FinishOrderSheet } from '../finish-order/finish-order.sheet';
 import type { Order } from '../../core/api/order-record';
 import { OrderBoard } from './order-board';
 
@@ -176,7 +175,7 @@ export class StatusWorkflow {
 
   async finishOrder(order: Order): Promise<void> {
     const sheet = await this.modals.create({
-      component: FinishOrderSheet,
+      component: (await import('../finish-order/finish-order.sheet')).FinishOrderSheet,
       componentProps: { get_data: order },
       htmlAttributes: { 'aria-label': 'Selesaikan pesanan' },
       breakpoints: [0.5, 1],

@@ -101,6 +101,12 @@ test('an order goes from prepare to delivered, paid with change', async ({ brows
   expect((await queue(['prepare', 'on_pick_up', 'pick_up', 'drop_off', 'pending', 'on_delivery'])).some((o) => o.idx === order.idx)).toBe(
     false,
   );
+  // The finished order heads the history, and its invoice shows what was collected.
+  await page.locator('ion-tab-button', { hasText: 'Pesanan Saya' }).click();
+  await expect(page.getByTestId('history-row').first().locator('.invoice')).toHaveText(order.invoice);
+  await page.getByTestId('history-open').first().click();
+  await expect(page.locator('ion-modal').getByTestId('invoice-number')).toHaveText(order.invoice);
+  await expect(page.locator('ion-modal').getByTestId('payment-total')).toHaveText(grouped(Number(order.total)));
   await page.context().close();
 });
 

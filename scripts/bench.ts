@@ -368,7 +368,7 @@ async function lists(): Promise<void> {
       const app = await appList(browser, server.base, count);
       const anchor = await staticList(browser, server.base, app.html);
       row(
-        `${count} rows: append 80`,
+        `${count} rows: append 80 (app: scroll to last card, request included)`,
         ms(anchor.append),
         `${ms(app.append)}, longest task ${ms(Math.max(0, ...app.appendLong))}`,
         ratio(anchor.append, app.append),

@@ -17,7 +17,11 @@ export const routes: Routes = [
       },
     ],
   },
-  { path: 'attendance', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Form Absensi', back: '/m/account' } },
+  {
+    path: 'attendance',
+    canActivate: [canActivate],
+    loadComponent: () => import('./attendance/attendance.page').then((m) => m.AttendancePage),
+  },
   { path: 'income', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Pendapatan (Hasil)' } },
   { path: 'billing', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Setoran' } },
   { path: 'balance', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Saldo' } },

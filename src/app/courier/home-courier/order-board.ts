@@ -8,7 +8,7 @@ import { ChangePoll } from '../../core/change-poll';
 import { type ChangeOptions, ChangeRequest } from '../../core/change-request';
 import { timeAgo } from '../../core/dates';
 import { DeviceService, type DevicePosition } from '../../core/device.service';
-import { map_range } from '../../core/fun.service';
+import { readGps } from '../../core/gps';
 import { inlineMarkup } from '../../core/markup';
 import { PagedList, type CompletableEvent } from '../../core/paged-list';
 import { type Partner, PartnerReload } from '../../core/partner';
@@ -204,19 +204,10 @@ export class OrderBoard {
 
   /** Keeps a position reading and tells the GPS status text. */
   private takeSample(position: DevicePosition | null): string {
-    if (!position) return 'GPS OFF';
-    this.maps_data.set({ ...position });
-    if (!position.accuracy) return 'GPS OFF';
-    const percent = map_range(position.accuracy, 1, 1000, 100, 5);
-    this.gpsAccuracy.set(percent);
-    if (percent <= 0) return 'GPS OFF';
-    return (
-      'GPS : OK<br><br>' +
-      `Accuracy : ${percent}%<br>` +
-      `Lat : ${position.latitude}<br>` +
-      `Long : ${position.longitude}<br>` +
-      `Speed: ${position.speed ?? 'null'}`
-    );
+    if (position) this.maps_data.set({ ...position });
+    const reading = readGps(position, this.gpsAccuracy());
+    this.gpsAccuracy.set(reading.percent);
+    return reading.text;
   }
 
   async getpeople(): Promise<void> {

@@ -1,0 +1,215 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonicSafeString } from '@ionic/core/components';
+import { AttendanceApi, type AttendanceParam } from '../core/api/attendance.api';
+import { ChangeRequest } from '../core/change-request';
+import { DeviceService, type DevicePosition } from '../core/device.service';
+import { DatePatternPipe } from '../core/format.pipes';
+import { FunService } from '../core/fun.service';
+import { readGps } from '../core/gps';
+import { registerAppIcons } from '../core/icons';
+import { inlineMarkup } from '../core/markup';
+import type { Partner } from '../core/partner';
+import { SessionStore } from '../core/session-store';
+import {
+  type AttendanceRecord,
+  type CheckInMarker,
+  MIN_ACCURACY,
+  checkInOpen,
+  coordinateOf,
+  hasCheckOut,
+  localTime,
+  minutsToHms,
+} from './attendance';
+
+const CHECK_IN: CheckInMarker = { check_in: true };
+
+/** "Form Absensi": check in and out with the phone's position, and the recent attendance records. */
+@Component({
+  selector: 'app-attendance',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonChip,
+    IonIcon,
+    IonLabel,
+    IonProgressBar,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    DatePatternPipe,
+  ],
+  templateUrl: './attendance.page.html',
+  styleUrl: './attendance.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AttendancePage implements OnDestroy {
+  private readonly api = inject(AttendanceApi);
+  private readonly changes = inject(ChangeRequest);
+  private readonly device = inject(DeviceService);
+  private readonly fun = inject(FunService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+
+  private readonly people: Partner = inject(SessionStore).readPartner() ?? {};
+  protected readonly records = signal<AttendanceRecord[]>([]);
+  protected readonly param = signal<AttendanceParam | undefined>(undefined);
+  protected readonly gpsAccuracy = signal(0);
+  protected readonly maps_data = signal<Partial<DevicePosition>>({});
+  protected readonly progressBar = signal(false);
+  protected readonly checkIn = computed(() => checkInOpen(this.param()));
+  protected readonly checkInOff = computed(() => this.gpsAccuracy() < MIN_ACCURACY || this.progressBar());
+  protected readonly hasCheckOut = hasCheckOut;
+  protected readonly minutsToHms = minutsToHms;
+  protected readonly localTime = localTime;
+  protected readonly CHECK_IN = CHECK_IN;
+  /** A confirmed check-in or check-out is under way: another confirmation sends nothing. */
+  private pending = false;
+  private sendTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    registerAppIcons();
+  }
+
+  ionViewWillEnter(): void {
+    void this.getAttendances();
+  }
+
+  ngOnDestroy(): void {
+    if (this.sendTimer !== null) clearTimeout(this.sendTimer);
+  }
+
+  async getAttendances(): Promise<void> {
+    const outlet = this.people.outlet;
+    if (outlet === '%%' || outlet === undefined || outlet === null || outlet === '') {
+      void this.nav.navigateRoot('/login');
+      return;
+    }
+    this.progressBar.set(true);
+    try {
+      const reply = await this.api.list<AttendanceRecord>(31);
+      this.records.set(Array.isArray(reply.DATA) ? reply.DATA : []);
+      this.param.set(reply.PARAM);
+    } catch {
+      return; // the API client has told the user; the list stays
+    } finally {
+      this.progressBar.set(false);
+    }
+    void this.cekGps(false);
+  }
+
+  /** A position reading; with a record, a usable one sends its check-in or check-out 500 ms later. */
+  async cekGps(dialog: boolean, record?: AttendanceRecord | CheckInMarker): Promise<void> {
+    this.progressBar.set(true);
+    const position = await this.device.position();
+    if (position) this.maps_data.set({ ...position });
+    const reading = readGps(position, this.gpsAccuracy());
+    this.gpsAccuracy.set(reading.percent);
+    if (record && reading.usable) {
+      this.sendTimer = setTimeout(() => void this.save(record), 500);
+    } else if (record) {
+      this.pending = false; // nothing goes without a usable position
+    }
+    if (dialog) {
+      const alert = await this.alerts.create({
+        subHeader: 'Status GPS',
+        message: new IonicSafeString(inlineMarkup(reading.text)),
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } else if (reading.percent < MIN_ACCURACY) {
+      void this.fun.presentToast('Sinyal GPS lemah', 'TUTUP', 'top', 'light');
+    }
+    this.progressBar.set(false);
+  }
+
+  async setAttendance(record: AttendanceRecord | CheckInMarker): Promise<void> {
+    const out = !!record.idx;
+    const alert = await this.alerts.create({
+      header: out ? 'Check Out' : 'Check IN',
+      message: new IonicSafeString(
+        out
+          ? 'Lakukan Check Out Sekarang'
+          : inlineMarkup(
+              'Lakukan Check In Sekarang, pastikan Anda sudah berada di lokasi Kantor / Tempat Kerja<br><br><i>Jangan lupa aktifkan pengaturan lokasi di device anda</i>',
+            ),
+      ),
+      buttons: [
+        {
+          text: 'Iya',
+          handler: () => {
+            if (this.pending) return true; // one confirmation, one request
+            this.pending = true;
+            void this.cekGps(false, record);
+            return true;
+          },
+        },
+        { text: 'Tidak', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  async save(record: AttendanceRecord | CheckInMarker): Promise<void> {
+    this.sendTimer = null;
+    const { latitude, longitude } = this.maps_data();
+    const coordinate = coordinateOf(latitude, longitude);
+    const out = !!record.idx;
+    try {
+      await this.changes.run(() => (out ? this.api.checkOut(record.idx, coordinate) : this.api.checkIn(coordinate)), {
+        busy: this.progressBar,
+        position: 'top',
+        done: () => {
+          void this.getAttendances();
+          this.fun.playAudio(out ? 'remove.mp3' : 'add.mp3');
+        },
+      });
+    } finally {
+      this.pending = false;
+    }
+  }
+
+  async delete(record: AttendanceRecord): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Hapus data ?',
+      message: 'Anda akan menghapus data absensi Anda!',
+      buttons: [
+        {
+          text: 'Iya',
+          handler: () =>
+            void this.changes.run(() => this.api.remove(record.idx), {
+              busy: this.progressBar,
+              position: 'top',
+              done: () => void this.getAttendances(),
+            }),
+        },
+        { text: 'Tidak', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+}

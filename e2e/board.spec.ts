@@ -67,8 +67,8 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
   const queue = page.getByTestId('queue');
   await expect(queue.getByTestId('order-card').first()).toBeVisible();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
-  expect(await page.locator('.day').count()).toBeGreaterThanOrEqual(2);
-  await expect(page.locator('.day').first()).toContainText('Antrian Pesanan');
+  expect(await page.locator('.day-header').count()).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('.day-header').first()).toContainText('Antrian Pesanan');
   await expect(page.getByTestId('service-switch')).toBeEnabled();
   await expect(page.getByTestId('service-text')).toHaveText('Menunggu Pesanan');
   await expect(page.getByTestId('tick').first()).toBeVisible();

@@ -34,8 +34,8 @@ test('the history lists finished orders by day, twenty at a time, and the cancel
   expect(delivered).toBeGreaterThan(20);
   const page = await history(browser);
   await expect(page.getByTestId('history-counter')).toHaveText(`20 / ${grouped(delivered)}`);
-  await expect(page.locator('.day').first()).toContainText('Tanggal');
-  await expect(page.locator('.day').first()).toContainText(/\d\d\/\d\d\/\d{4}/);
+  await expect(page.locator('.day-header').first()).toContainText('Tanggal');
+  await expect(page.locator('.day-header').first()).toContainText(/\d\d\/\d\d\/\d{4}/);
   await expectAccessible(page, 'history');
   await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
   await expect(page.getByTestId('history-counter')).toHaveText(`${Math.min(40, delivered)} / ${grouped(delivered)}`);

@@ -14,7 +14,13 @@ import { picture } from '../order';
   imports: [IonCheckbox, Glyph, DatePatternPipe, RupiahPipe],
   templateUrl: './order-card.html',
   styleUrl: './order-card.scss',
-  host: { 'data-testid': 'order-card', '[class]': 'kind()', '[class.cancelled]': "order().status_delivery === 'cancel'" },
+  host: {
+    'data-testid': 'order-card',
+    class: 'row-card',
+    '[class.full]': "kind() === 'full'",
+    '[class.compact]': "kind() === 'compact'",
+    '[class.cancelled]': "order().status_delivery === 'cancel'",
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderCard {

@@ -12,7 +12,13 @@ import { type FeeRule, feeShown } from '../order';
   selector: 'app-payment-details',
   imports: [IonIcon, CommasPipe],
   template: `
-    <button type="button" class="toggle" [attr.aria-expanded]="open()" (click)="open.set(!open())" data-testid="payment-toggle">
+    <button
+      type="button"
+      class="toggle plain-button"
+      [attr.aria-expanded]="open()"
+      (click)="open.set(!open())"
+      data-testid="payment-toggle"
+    >
       <span>Rincian Pembayaran</span>
       <ion-icon [name]="open() ? 'chevron-up' : 'chevron-down'" aria-hidden="true" />
     </button>

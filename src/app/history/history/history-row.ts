@@ -11,7 +11,7 @@ import { paletteColour } from '../../courier/order-display/order-card';
   imports: [Glyph, DatePatternPipe, RupiahPipe],
   template: `
     @let o = order();
-    <button type="button" class="tap" (click)="opened.emit(o)" data-testid="history-open">
+    <button type="button" class="tap plain-button" (click)="opened.emit(o)" data-testid="history-open">
       <b class="invoice">{{ o.invoice }}</b><span class="time">{{ o.last_update | datePattern: 'HH:mm' }}</span>
     </button>
     <div class="meta">
@@ -43,7 +43,7 @@ import { paletteColour } from '../../courier/order-display/order-card';
     </div>
   `,
   styleUrl: './history-row.scss',
-  host: { 'data-testid': 'history-row' },
+  host: { 'data-testid': 'history-row', class: 'row-card' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryRow {

@@ -85,7 +85,7 @@ describe('HistoryPage', () => {
     });
     expect(api.formOf('get_orders')).toEqual([false]);
     expect(el.querySelector('[data-testid=history-counter]')!.textContent!.trim()).toBe('20 / 25');
-    expect([...el.querySelector('.day')!.children].map((c) => c.textContent)).toEqual(['Tanggal', '20/12/2026']);
+    expect([...el.querySelector('.day-header')!.children].map((c) => c.textContent)).toEqual(['Tanggal', '20/12/2026']);
     const done = { complete: vi.fn() };
     page.moreData({ target: done });
     el = await shown();

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+// Loaded here, so that the client's lazy loads of them resolve at once.
+import '@ionic/angular/alert-controller';
+import './markup';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ApiFailure, ApiService, HTTP_POST, type HttpAnswer, PLACEHOLDER_TOKEN, formBody } from './api.service';
 import type { BuildSettings } from '../../environments/build-overrides';
@@ -230,8 +233,7 @@ describe('ApiService.postData', () => {
 
     void h.api.postData({ PAGE: 'c' });
     h.http.expectOne(ENDPOINT).flush({ CODE: 1, ALERT: alert });
-    await flushAll();
-    expect(h.alerts).toHaveLength(1);
+    await vi.waitFor(() => expect(h.alerts).toHaveLength(1));
     expect(h.alerts[0].header).toBe('Alert');
     expect(h.alerts[0].message.value).toBe('No Content');
     expect(h.alerts[0].buttons.map((b: any) => b.text)).toEqual(['OK']);
@@ -245,8 +247,7 @@ describe('ApiService.postData', () => {
     }
     void h.api.postData({ PAGE: 'a' });
     h.http.expectOne(ENDPOINT).flush({ CODE: 1, ALERT: { header: 'Info', content: 'x', url: 'https://velotra.id/info' } });
-    await flushAll();
-    expect(h.alerts).toHaveLength(2);
+    await vi.waitFor(() => expect(h.alerts).toHaveLength(2));
     const [unsafe, safe] = h.alerts;
     expect(unsafe.buttons.map((b: any) => b.text)).toEqual(['OK', 'Nanti']);
     expect(unsafe.message.value).toBe('Baca <b>ini</b>');
@@ -269,7 +270,8 @@ describe('ApiService.postData', () => {
     const pending = h.api.postData({ PAGE: 'x' }, check);
     h.http.expectOne(ENDPOINT).flush(reply);
     expect(await pending).toEqual(reply);
-    await flushAll();
+    if (dialogs > 0) await vi.waitFor(() => expect(h.alerts).toHaveLength(dialogs));
+    else await flushAll();
     expect(h.alerts.filter((a) => a.header === 'Relogin')).toHaveLength(dialogs);
   });
 

@@ -71,6 +71,7 @@ test('check in at 50 m: the list reloads with the open record and its lateness a
   await shot(page, 'light-attendance');
   await page.context().close();
   const dark = await attendance(browser, 50, 'dark');
+  await expectAccessible(dark.page, 'attendance (dark)');
   await shot(dark.page, 'dark-attendance');
   await dark.context.close();
 });

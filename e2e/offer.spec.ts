@@ -60,11 +60,12 @@ test('an offer shows its amounts and countdown over the board, and "TERIMA" land
 
 test('an offer that runs out closes by itself and asks the server for nothing', async ({ browser }) => {
   const offer = await newOffer();
-  const { page, takes } = await openOffer(browser, `/offer/${offer.push_order_id}?limit=2`, 'dark');
+  const { page, takes } = await openOffer(browser, `/offer/${offer.push_order_id}?limit=5`, 'dark');
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByTestId('offer-take')).toBeVisible();
+  await expectAccessible(page, 'offer (dark)');
   await shot(page, 'dark-offer');
-  await expect(sheet).toHaveCount(0, { timeout: 8000 });
+  await expect(sheet).toHaveCount(0, { timeout: 12_000 });
   expect(takes).toEqual([]);
   await page.context().close();
 });

@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { type ActivatedRouteSnapshot, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { DeviceService } from '../../core/device.service';
+import { PushOffers } from '../../core/push-offers';
+import { PARTNER_KEY } from '../../core/session-store';
+import { offerRoute } from './offer-route';
+
+function snapshot(id: string, query: Record<string, string> = {}): ActivatedRouteSnapshot {
+  return { paramMap: convertToParamMap({ id }), queryParamMap: convertToParamMap(query) } as unknown as ActivatedRouteSnapshot;
+}
+
+describe('opening an offer', () => {
+  let created: any[];
+  beforeEach(() => {
+    localStorage.clear();
+    created = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (o: unknown) => (
+              created.push(o),
+              { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }
+            ),
+          },
+        },
+      ],
+    });
+  });
+
+  const run = (s: ActivatedRouteSnapshot) => TestBed.runInInjectionContext(() => offerRoute(s));
+  const url = (tree: unknown) => TestBed.inject(Router).serializeUrl(tree as never);
+
+  it('without a session goes to sign-in and opens nothing', async () => {
+    expect(url(run(snapshot('PO-1')))).toBe('/login');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(created).toEqual([]);
+  });
+
+  it('with a session shows the board (the sheet over it is covered end to end)', () => {
+    localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: 't'.repeat(64) }));
+    expect(url(run(snapshot('PO-1', { limit: '30' })))).toBe('/m/home-courier');
+  });
+
+  it('a tapped new-order notice goes to the offer route; other notices go nowhere', async () => {
+    let tapped: (data: unknown) => void = () => undefined;
+    TestBed.overrideProvider(DeviceService, {
+      useValue: { onPushAction: async (l: (d: unknown) => void) => ((tapped = l), () => undefined) },
+    });
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    TestBed.inject(PushOffers).start();
+    await Promise.resolve();
+    tapped({ push_order_id: 'PO-9', limitTime: 20 });
+    tapped({ type: 'tabs-badge' });
+    expect(navigate.mock.calls).toEqual([[['/offer', 'PO-9'], { queryParams: { limit: '20' } }]]);
+  });
+});

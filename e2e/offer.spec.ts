@@ -54,7 +54,13 @@ test('an offer shows its amounts and countdown over the board, and "TERIMA" land
   const after = (await server.api({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { push_order_id: offer.push_order_id } }, token))
     .DATA[0];
   expect(after.courier_name).not.toBe('');
-  await expect(page.getByTestId('partner-card')).toBeVisible();
+  // The taken order is the order in hand, or the newest in the queue behind it.
+  const card = page.getByTestId('current-order');
+  await expect(card).toBeVisible();
+  if (!(await card.getByText(offer.invoice).isVisible())) {
+    await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+    await expect(page.getByTestId('queue').getByText(offer.invoice)).toBeVisible();
+  }
   await page.context().close();
 });
 

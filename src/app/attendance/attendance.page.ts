@@ -4,7 +4,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,7 +11,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,6 +22,7 @@ import { DeviceService, type DevicePosition } from '../core/device.service';
 import { DatePatternPipe } from '../core/format.pipes';
 import { FunService } from '../core/fun.service';
 import { readGps } from '../core/gps';
+import { GpsChip } from '../core/gps-chip';
 import { registerAppIcons } from '../core/icons';
 import { inlineMarkup } from '../core/markup';
 import type { Partner } from '../core/partner';
@@ -50,9 +49,8 @@ const CHECK_IN: CheckInMarker = { check_in: true };
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonChip,
+    GpsChip,
     IonIcon,
-    IonLabel,
     IonProgressBar,
     IonButton,
     IonContent,

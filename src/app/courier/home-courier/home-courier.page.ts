@@ -24,6 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceService } from '../../core/device.service';
+import { GpsChip } from '../../core/gps-chip';
 import { progressive } from '../../core/progressive';
 import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
 import { isSafeLink } from '../../core/links';
@@ -86,6 +87,7 @@ function party(o: Order, key: PartyKey) {
     DatePatternPipe,
     CommasPipe,
     OrderCard,
+    GpsChip,
     PaymentDetails,
   ],
   providers: [OrderBoard, StatusWorkflow],

@@ -3,6 +3,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { NATIVE_PLATFORM } from './core/platform';
 import { SessionStore } from './core/session-store';
 
 export const appConfig: ApplicationConfig = {
@@ -13,9 +14,10 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideRouter(routes),
     provideAppInitializer(() => {
-      // Taps on new-order notices are listened for as soon as the app runs; the listener loads apart.
+      // On a phone, taps on new-order notices are listened for as soon as the app runs; the listener
+      // loads apart, and a web page (no notices) loads none of it.
       const injector = inject(Injector);
-      void import('./core/push-offers').then((m) => injector.get(m.PushOffers).start());
+      if (inject(NATIVE_PLATFORM)) void import('./core/push-offers').then((m) => injector.get(m.PushOffers).start());
       return inject(SessionStore).load();
     }),
   ],

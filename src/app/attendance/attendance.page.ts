@@ -27,16 +27,7 @@ import { registerAppIcons } from '../core/icons';
 import { inlineMarkup } from '../core/markup';
 import type { Partner } from '../core/partner';
 import { SessionStore } from '../core/session-store';
-import {
-  type AttendanceRecord,
-  type CheckInMarker,
-  MIN_ACCURACY,
-  checkInOpen,
-  coordinateOf,
-  hasCheckOut,
-  localTime,
-  minutsToHms,
-} from './attendance';
+import { type AttendanceRecord, type CheckInMarker, MIN_ACCURACY, checkInOpen, coordinateOf, hasCheckOut, minutsToHms } from './attendance';
 
 const CHECK_IN: CheckInMarker = { check_in: true };
 
@@ -83,7 +74,6 @@ export class AttendancePage implements OnDestroy {
   protected readonly checkInOff = computed(() => this.gpsAccuracy() < MIN_ACCURACY || this.progressBar());
   protected readonly hasCheckOut = hasCheckOut;
   protected readonly minutsToHms = minutsToHms;
-  protected readonly localTime = localTime;
   protected readonly CHECK_IN = CHECK_IN;
   /** A confirmed check-in or check-out is under way: another confirmation sends nothing. */
   private pending = false;

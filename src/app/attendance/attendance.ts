@@ -47,8 +47,3 @@ export function minutsToHms(minutes: unknown): string {
 export function coordinateOf(latitude: unknown, longitude: unknown): string {
   return `${Number(latitude)}, ${Number(longitude)}`;
 }
-
-/** The server's "year-month-day hours:minutes:seconds" in local time, for the date formatter. */
-export function localTime(text: unknown): string {
-  return typeof text === 'string' ? text.replace(' ', 'T') : '';
-}

@@ -106,6 +106,12 @@ export function isDone(reply: { CODE?: unknown } | null | undefined): boolean {
   return Number(reply?.CODE) === 1;
 }
 
+/** The first record of a list reply's `DATA`, or null. */
+export function firstRecord<T extends object>(data: unknown): T | null {
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as T) : null;
+}
+
 export function isLoginGone(status: unknown): boolean {
   return status === 0 || status === '0' || status === false;
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { firstRecord } from './api.service';
 import { PartnersApi } from './api/partners.api';
 
 /** The signed-in partner record as the sign-in reply gives it; fields are the server's. */
@@ -32,12 +33,6 @@ export function pictureFailed(img: HTMLImageElement): void {
 /** "%%" is the server's word for "no outlet"; any other value, the empty text too, is one. */
 export function hasOutlet(p: Partner): boolean {
   return p.outlet !== '%%';
-}
-
-/** The first record of a list reply's `DATA`, or null. */
-export function firstRecord<T extends object>(data: unknown): T | null {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as T) : null;
 }
 
 /** The one partner reload: the record as the server has it now, or null (failure or no row). */

@@ -85,3 +85,10 @@ export type FeeRule = 'set' | 'non-zero';
 export function feeShown(rule: FeeRule, value: unknown): boolean {
   return rule === 'set' ? isAmountSet(value) : isNonZeroAmount(value);
 }
+
+const PALETTE = new Set(['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'medium', 'light', 'dark']);
+
+/** A colour name from the server, as the palette colour it names; other values paint in the text colour. */
+export function paletteColour(name: unknown): string | null {
+  return typeof name === 'string' && PALETTE.has(name) ? `var(--ion-color-${name})` : null;
+}

@@ -1,4 +1,5 @@
-import { feePercent, hasIncome } from './fee';
+import { isAmountSet } from '../courier/order';
+import { feePercent } from './fee';
 
 describe('the fee percentage', () => {
   it.each([
@@ -23,6 +24,6 @@ describe('the fee percentage', () => {
     [null, false],
     [undefined, false],
   ])('total_income %j selects the income layout: %s', (value, income) => {
-    expect(hasIncome(value)).toBe(income);
+    expect(isAmountSet(value)).toBe(income);
   });
 });

@@ -10,9 +10,3 @@ export function feePercent(totalAppFee: unknown, ongkir: unknown): string {
   const percent = (amount(totalAppFee) / base) * 100;
   return Number.isFinite(percent) ? String(percent) : '0';
 }
-
-/** A financial entry's income picks the income layout: a non-empty text or a number other than 0. */
-export function hasIncome(value: unknown): boolean {
-  if (typeof value === 'number') return value !== 0;
-  return typeof value === 'string' && value !== '';
-}

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
-import { ApiService, type ApiReply } from '../../core/api.service';
+import { ApiService, type ApiReply, firstRecord } from '../../core/api.service';
 import { OrdersApi, type QueueFilter } from '../../core/api/orders.api';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangePoll } from '../../core/change-poll';
@@ -170,8 +170,8 @@ export class OrderBoard {
       this.busy.set(false);
       return;
     }
-    const first: Order | undefined = Array.isArray(reply.DATA) ? reply.DATA[0] : undefined;
-    if (first && typeof first === 'object') {
+    const first = firstRecord<Order>(reply.DATA);
+    if (first) {
       this.current.set(first);
       if (first.first_update) this.remainOrder.set(timeAgo(first.first_update));
     } else {

@@ -11,13 +11,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { firstRecord, isDone } from '../../core/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
 import { ChangeRequest } from '../../core/change-request';
 import { CommasPipe } from '../../core/format.pipes';
 import { FunService } from '../../core/fun.service';
 import { registerAppIcons } from '../../core/icons';
-import { firstRecord } from '../../core/partner';
 import { hasId } from '../order';
 import { Countdown, OFFER_SCALE, barColour, offerLength } from './countdown';
 
@@ -116,7 +116,7 @@ export class OfferSheet implements OnInit, OnDestroy {
     const idx = this.d().idx;
     const reply = await this.changes.run(() => this.orders.takeNewOrder(idx), { busy: this.sending, exclusive: true, notice: 'never' });
     if (!reply) return;
-    if (Number(reply.CODE) === 1) {
+    if (isDone(reply)) {
       void this.openBoard();
     } else {
       await this.closeModal(true);

@@ -3,7 +3,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import type { Order } from '../../core/api/order-record';
 import { DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
 import { Glyph } from '../../core/glyph';
-import { picture } from '../order';
+import { paletteColour, picture } from '../order';
 
 /**
  * One queue row. "full": both parties with their addresses; "compact": a tick box for group
@@ -38,11 +38,4 @@ export class OrderCard {
   // Icons are inline SVG, not icon components: a row costs a few plain elements.
   protected readonly statusTone = computed(() => paletteColour(this.order().status?.color));
   protected readonly servicePicture = computed(() => picture(this.order().service_image_url, this.order().service_image));
-}
-
-const PALETTE = new Set(['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'medium', 'light', 'dark']);
-
-/** A colour name from the server, as the palette colour it names; other values paint in the text colour. */
-export function paletteColour(name: unknown): string | null {
-  return typeof name === 'string' && PALETTE.has(name) ? `var(--ion-color-${name})` : null;
 }

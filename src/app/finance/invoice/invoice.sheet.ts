@@ -9,14 +9,14 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { firstRecord } from '../../core/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
 import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
 import { richMarkup } from '../../core/markup';
-import { firstRecord } from '../../core/partner';
-import { hasId, picture } from '../../courier/order';
+import { hasId, isAmountSet, picture } from '../../courier/order';
 import { PaymentDetails } from '../../courier/order-display/payment-details';
-import { feePercent, hasIncome } from '../fee';
+import { feePercent } from '../fee';
 
 /** What a caller hands over: an order of a list, or a financial entry with its order's key in `idx`. */
 export interface InvoiceInput {
@@ -63,7 +63,8 @@ export class InvoiceSheet implements OnInit {
   readonly get_data = input<InvoiceInput | null | undefined>({ idx: '' });
 
   protected readonly entry = computed(() => this.get_data() ?? { idx: '' });
-  protected readonly incomeLayout = computed(() => hasIncome(this.entry().total_income));
+  // A financial entry's income picks the income layout: set as a fee line is (non-zero number, non-empty text).
+  protected readonly incomeLayout = computed(() => isAmountSet(this.entry().total_income));
   protected readonly d = signal<Order>({});
   /** On from the start, so that the not-found text waits for the first reply. */
   protected readonly progressBar = signal(true);

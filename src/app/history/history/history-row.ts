@@ -2,8 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import type { Order } from '../../core/api/order-record';
 import { DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
 import { Glyph } from '../../core/glyph';
-import { picture } from '../../courier/order';
-import { paletteColour } from '../../courier/order-display/order-card';
+import { paletteColour, picture } from '../../courier/order';
 
 /** One finished or cancelled order of the history; the invoice row opens its invoice. */
 @Component({

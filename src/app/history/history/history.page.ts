@@ -79,7 +79,6 @@ export class HistoryPage implements OnInit {
   protected readonly segment = computed(() => this.filter().status[0]);
 
   ngOnInit(): void {
-    this.filter.set({ status: ['delivered'] });
     this.people = this.session.readPartner() ?? {};
     this.goFilter();
   }

@@ -2,8 +2,6 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import { Routes } from '@angular/router';
 import { canActivate } from './core/auth.guard';
 
-const placeholder = () => import('./shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./shell/login/login.page').then((m) => m.LoginPage) },
   {
@@ -22,9 +20,9 @@ export const routes: Routes = [
     canActivate: [canActivate],
     loadComponent: () => import('./attendance/attendance.page').then((m) => m.AttendancePage),
   },
-  { path: 'income', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Pendapatan (Hasil)' } },
-  { path: 'billing', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Setoran' } },
-  { path: 'balance', canActivate: [canActivate], loadComponent: placeholder, data: { title: 'Saldo' } },
+  { path: 'income', canActivate: [canActivate], loadComponent: () => import('./finance/income/income.page').then((m) => m.IncomePage) },
+  { path: 'billing', canActivate: [canActivate], loadComponent: () => import('./finance/billing/billing.page').then((m) => m.BillingPage) },
+  { path: 'balance', canActivate: [canActivate], loadComponent: () => import('./finance/balance/balance.page').then((m) => m.BalancePage) },
   { path: '', loadChildren: () => import('./shell/shell.routes').then((m) => m.shellRoutes) },
   { path: '**', redirectTo: '' },
 ];

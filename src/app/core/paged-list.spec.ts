@@ -100,6 +100,20 @@ describe('PagedList', () => {
     expect(applied).toHaveBeenCalledTimes(1);
   });
 
+  it('stays busy while any of two overlapping loads is on its way', async () => {
+    const f = heldFetch();
+    const busy = signal(false);
+    const list = new PagedList<Row>(2, f.fetch, { busy });
+    const older = list.reload();
+    const newer = list.reload();
+    f.release(0, f.page(['old'], 1, 1));
+    await older;
+    expect(busy()).toBe(true);
+    f.release(1, f.page(['new'], 1, 1));
+    await newer;
+    expect([busy(), ids(list)]).toEqual([false, ['new']]);
+  });
+
   it.each([
     [{ allRow: '12', lastRow: '4' }, 12, 4],
     [{ allRow: null, lastRow: undefined }, 0, 0],

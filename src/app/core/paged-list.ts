@@ -36,6 +36,8 @@ export class PagedList<T, H = Record<string, unknown>> {
 
   private ticket = 0;
   private firstPageTicket = 0;
+  /** Loads on their way; the busy flag is on while any is. */
+  private inFlight = 0;
 
   constructor(
     readonly perPage: number,
@@ -66,6 +68,7 @@ export class PagedList<T, H = Record<string, unknown>> {
     const ticket = ++this.ticket;
     if (firstPage) this.firstPageTicket = ticket;
     const busy = this.options.busy;
+    this.inFlight++;
     busy?.set(true);
     try {
       const reply = await this.fetch({ PERPAGE: this.perPage, LASTROW: lastRow });
@@ -80,7 +83,8 @@ export class PagedList<T, H = Record<string, unknown>> {
     } catch {
       // the API client has told the user; the list stays as it was
     } finally {
-      busy?.set(false);
+      this.inFlight--;
+      busy?.set(this.inFlight > 0);
       control?.complete();
     }
   }

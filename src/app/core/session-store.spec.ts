@@ -67,6 +67,14 @@ describe('SessionStore and the access guard', () => {
     expect(guard()).not.toBe(true);
   });
 
+  it('the back target is the stored home page under /m/, or the sign-in without one', () => {
+    expect(store.homeHref()).toBe('/login');
+    store.setHomePage('home-courier');
+    expect(store.homeHref()).toBe('/m/home-courier');
+    store.signOut();
+    expect(store.homeHref()).toBe('/login');
+  });
+
   it('reads the record afresh from storage on every call', async () => {
     store.setAuthenticatedUser({ token: token(64), name: 'A' });
     localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: token(64), name: 'B' }));

@@ -94,6 +94,12 @@ export class SessionStore {
     return storedHomePage();
   }
 
+  /** Where a back button leads when there is no page to go back to: the home page, or the sign-in. */
+  homeHref(): string {
+    const home = this.homePage();
+    return home ? '/m/' + home : '/login';
+  }
+
   setHomePage(name: string): void {
     localStorage.setItem(HOME_PAGE_KEY, name);
   }

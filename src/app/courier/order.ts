@@ -92,3 +92,8 @@ const PALETTE = new Set(['primary', 'secondary', 'tertiary', 'success', 'warning
 export function paletteColour(name: unknown): string | null {
   return typeof name === 'string' && PALETTE.has(name) ? `var(--ion-color-${name})` : null;
 }
+
+/** The same for text: the warning amber does not read on a light surface, so text takes its darker twin. */
+export function paletteTextColour(name: unknown): string | null {
+  return name === 'warning' ? 'var(--app-warning-text)' : paletteColour(name);
+}

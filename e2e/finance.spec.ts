@@ -1,0 +1,291 @@
+import type { Browser, Page, Request } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { expect, test } from './fixtures';
+import { type LocalServer, startServer } from './server';
+import { type SavedSession, shot, signedInSession } from './session';
+
+let server: LocalServer;
+let state: SavedSession;
+let token: string;
+
+test.describe.configure({ mode: 'serial' });
+test.setTimeout(90_000);
+test.beforeAll(async ({ browser }) => {
+  server = await startServer();
+  ({ state, token } = await signedInSession(browser, server));
+});
+test.afterAll(async () => server.stop());
+
+const grouped = (n: unknown) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+type Scheme = 'light' | 'dark';
+
+/** A finance screen, with every API body it posts kept in order. */
+async function open(browser: Browser, path: string, scheme: Scheme = 'light'): Promise<{ page: Page; sent: Record<string, any>[] }> {
+  const context = await browser.newContext({ storageState: state, colorScheme: scheme });
+  const page = await context.newPage();
+  const sent: Record<string, any>[] = [];
+  page.on('request', (r: Request) => {
+    if (r.url().includes('/API/') && r.method() === 'POST') {
+      try {
+        sent.push(JSON.parse(r.postData() ?? ''));
+      } catch {
+        // a form body: not a finance read
+      }
+    }
+  });
+  await page.goto(server.baseURL + path);
+  return { page, sent };
+}
+
+const reqs = (sent: Record<string, any>[], req: string) => sent.filter((b) => b['REQ'] === req);
+/** The server's own answer to what the app asked last. */
+const replay = (body: Record<string, any>) => server.api(body, token);
+
+/** Picks a day in the open date picker and takes it with "OK". */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  const picker = page.locator('ion-popover ion-datetime');
+  await expect(picker).toBeVisible();
+  const shown = new Date();
+  if (day.getMonth() !== shown.getMonth() || day.getFullYear() !== shown.getFullYear()) {
+    await picker.locator('.calendar-next-prev ion-button').first().click();
+  }
+  await picker
+    .locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
+    .click();
+  await page.getByTestId('picker-ok').click();
+  await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);
+}
+
+const ddmmyyyy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
+test('income of today shows the seeded entries and the server total; a wider range reloads and pages', async ({ browser }) => {
+  const { page, sent } = await open(browser, '/income');
+  await expect(page.getByTestId('income-row').first()).toBeVisible();
+  const first = reqs(sent, 'all-data-financial')[0];
+  expect(Object.keys(first)).toEqual(['PAGE', 'PERPAGE', 'LASTROW', 'REQ', 'FILTER']);
+  expect(first['FILTER']).toMatchObject({ group_financial: ['profit', 'deposit'], orderby: ' fUPDATE DESC ' });
+  const today = await replay(first);
+  expect(today.DATA.length).toBeGreaterThan(0);
+  await expect(page.getByTestId('income-row')).toHaveCount(today.DATA.length);
+  await expect(page.getByTestId('income-total')).toHaveText(grouped(today.HEADER.total_income));
+  await expect(page.getByTestId('income-counter')).toHaveText(`${today.PARAM.lastRow}/${today.PARAM.allRow}`);
+  await expect(page.locator('.day-header').first()).toHaveText(/^\s*\w{3}, \d\d \w{3} \d{4}\s*$/);
+  const row = page.getByTestId('income-row').first();
+  await expect(row.getByTestId('income-fee')).toHaveText(/\(\d+(\.\d+)?%\) -[\d.]+$/);
+  await expect(row.getByTestId('income-pending')).toHaveText('(pending)');
+
+  // No day after today can be picked; picking alone changes the shown date, not the list.
+  const now = new Date();
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  await page.getByTestId('income-start').click();
+  const later = page.locator(
+    `ion-popover .calendar-day[data-day="${tomorrow.getDate()}"][data-month="${tomorrow.getMonth() + 1}"][data-year="${tomorrow.getFullYear()}"]`,
+  );
+  await expect(later).toBeDisabled();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 20);
+  await pickDay(page, start);
+  await expect(page.getByTestId('income-start')).toHaveText(ddmmyyyy(start));
+  await page.waitForTimeout(300);
+  expect(reqs(sent, 'all-data-financial')).toHaveLength(1);
+
+  // "OK" loads the wider range from its first page, and scrolling pages on.
+  await page.getByTestId('income-ok').click();
+  await expect.poll(() => reqs(sent, 'all-data-financial').length).toBe(2);
+  const wide = reqs(sent, 'all-data-financial')[1];
+  expect([wide['LASTROW'], wide['FILTER'].start_date_financial.slice(0, 10)]).toEqual([0, isoDay(start)]);
+  const all = await replay(wide);
+  expect(all.PARAM.allRow).toBeGreaterThan(24);
+  await expect(page.getByTestId('income-counter')).toHaveText(`24/${grouped(all.PARAM.allRow)}`);
+  await expect(page.getByTestId('income-total')).toHaveText(grouped(all.HEADER.total_income));
+  await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  await expect(page.getByTestId('income-counter')).toHaveText(`${Math.min(48, all.PARAM.allRow)}/${grouped(all.PARAM.allRow)}`);
+  expect(reqs(sent, 'all-data-financial')[2]).toMatchObject({ LASTROW: 24, FILTER: wide['FILTER'] });
+  await page.context().close();
+});
+
+function isoDay(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+test('an income row opens its order invoice with what the courier earned', async ({ browser }) => {
+  const { page } = await open(browser, '/income');
+  const row = page.getByTestId('income-row').first();
+  await expect(row).toBeVisible();
+  const invoice = (await row.locator('b').first().textContent())!.trim();
+  const earned = (await row.getByTestId('income-amount').textContent())!.trim();
+  await row.getByTestId('income-open').click();
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByTestId('invoice-number')).toHaveText(invoice);
+  await expect(sheet.getByTestId('income')).toBeVisible();
+  await expect(sheet.getByTestId('total-income')).toHaveText(earned);
+  await page.context().close();
+});
+
+test('the report of today shows counts, totals and rows; another day reloads; a row opens its invoice', async ({ browser }) => {
+  const { page, sent } = await open(browser, '/billing');
+  await expect(page.getByTestId('report-row').first()).toBeVisible();
+  const asked = reqs(sent, 'all-data');
+  expect(asked).toHaveLength(1);
+  expect(Object.keys(asked[0])).toEqual(['PAGE', 'PERPAGE', 'REQ', 'FILTER']);
+  expect(asked[0]).toMatchObject({ PERPAGE: 500, FILTER: { type: 'BK' } });
+  const today = await replay(asked[0]);
+  const h = today.HEADER;
+  await expect(page.getByTestId('report-row')).toHaveCount(today.DATA.length);
+  for (const [id, value] of [
+    ['count-process', h.order_process],
+    ['count-pending', h.order_pending],
+    ['count-success', h.order_success],
+    ['count-cancel', h.order_cancel],
+  ]) {
+    await expect(page.getByTestId(id)).toHaveText(grouped(value));
+  }
+  await expect(page.getByTestId('report-total')).toHaveText(h.total_success ? grouped(h.total_success) : '0');
+  await expect(page.getByTestId('report-amounts')).toHaveCount(h.total_success ? 1 : 0);
+  // Nothing of the deposit history is asked for until its segment is tapped.
+  expect(reqs(sent, 'all-data-financial')).toHaveLength(0);
+
+  const now = new Date();
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  await page.getByTestId('report-date').click();
+  await pickDay(page, yesterday);
+  await expect.poll(() => reqs(sent, 'all-data').length).toBe(2);
+  const other = reqs(sent, 'all-data')[1];
+  expect(other['FILTER'].last_date.slice(0, 10)).toBe(isoDay(yesterday));
+  const before = await replay(other);
+  await expect(page.getByTestId('report-date')).toHaveText(ddmmyyyy(yesterday));
+  if (before.DATA.length) await expect(page.getByTestId('report-row')).toHaveCount(before.DATA.length);
+  else await expect(page.getByTestId('report-empty')).toHaveText('Belum ada data!');
+
+  // A day far back has no orders: the table says so once the load has ended.
+  await page.getByTestId('report-date').click();
+  const empty = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  await page.locator('ion-popover ion-datetime .calendar-next-prev ion-button').first().click();
+  await page
+    .locator(`ion-popover .calendar-day[data-day="1"][data-month="${empty.getMonth() + 1}"][data-year="${empty.getFullYear()}"]`)
+    .click();
+  await page.getByTestId('picker-ok').click();
+  await expect(page.getByTestId('report-empty')).toHaveText('Belum ada data!');
+  await expect(page.getByTestId('report-total')).toHaveText('0');
+  await expect(page.getByTestId('report-amounts')).toHaveCount(0);
+
+  // Tapping "Laporan Harian" again loads the chosen day again.
+  const n = reqs(sent, 'all-data').length;
+  await page.locator('ion-segment-button', { hasText: 'Laporan Harian' }).click();
+  await expect.poll(() => reqs(sent, 'all-data').length).toBe(n + 1);
+  await page.waitForTimeout(300);
+  expect(reqs(sent, 'all-data')).toHaveLength(n + 1);
+
+  await page.goto(server.baseURL + '/billing');
+  const row = page.getByTestId('report-row').first();
+  await expect(row).toBeVisible();
+  await row.locator('td.what').click();
+  await expect(page.locator('ion-modal').getByTestId('invoice-number')).toHaveText(today.DATA[0].invoice);
+  await page.context().close();
+});
+
+test('the deposit history switches between "Belum Setor" and "Sudah Setor"; a row opens its invoice', async ({ browser }) => {
+  const { page, sent } = await open(browser, '/billing');
+  await expect(page.getByTestId('report-row').first()).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'Riwayat Setoran' }).click();
+  await expect(page.getByTestId('deposit-row').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  const asked = reqs(sent, 'all-data-financial');
+  expect(asked).toHaveLength(1);
+  expect(asked[0]).toMatchObject({
+    PERPAGE: 150,
+    LASTROW: 0,
+    FILTER: { status_financial: 'pending', group_financial: ['profit'], orderby: ' fUPDATE DESC ' },
+  });
+  expect(Object.keys(asked[0]['FILTER'])).toEqual(['status_financial', 'group_financial', 'orderby']);
+  const pending = await replay(asked[0]);
+  await expect(page.getByTestId('deposit-row')).toHaveCount(pending.DATA.length);
+  await expect(page.getByTestId('deposit-total')).toHaveText('Rp' + grouped(pending.HEADER.total));
+  await expect(page.getByTestId('deposit-ongkir')).toHaveText('Rp' + grouped(pending.HEADER.ongkir));
+  await expect(page.getByTestId('deposit-counter')).toHaveText(`${pending.PARAM.lastRow}/${pending.PARAM.allRow}`);
+
+  await page.getByTestId('deposit-status').click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Sudah Setor' }).click();
+  await expect.poll(() => reqs(sent, 'all-data-financial').length).toBe(2);
+  const accepted = reqs(sent, 'all-data-financial')[1];
+  expect(accepted).toMatchObject({ LASTROW: 0, FILTER: { status_financial: 'accept' } });
+  const done = await replay(accepted);
+  await expect(page.getByTestId('deposit-counter')).toHaveText(`${grouped(done.PARAM.lastRow)}/${grouped(done.PARAM.allRow)}`);
+  await expect(page.getByTestId('deposit-total')).toHaveText('Rp' + grouped(done.HEADER.total));
+  await expect(page.getByTestId('deposit-status')).toHaveText(/Sudah Setor/);
+
+  // Back to the report and again to the history: the history loads from its first page with the choice kept.
+  await page.locator('ion-segment-button', { hasText: 'Laporan Harian' }).click();
+  await expect(page.getByTestId('report-row').first()).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'Riwayat Setoran' }).click();
+  await expect.poll(() => reqs(sent, 'all-data-financial').length).toBe(3);
+  expect(reqs(sent, 'all-data-financial')[2]).toMatchObject({ LASTROW: 0, FILTER: { status_financial: 'accept' } });
+
+  const row = page.getByTestId('deposit-row').first();
+  await expect(row).toBeVisible();
+  const invoice = (await row.locator('b').nth(1).textContent())!.trim();
+  await row.getByTestId('deposit-open').click();
+  await expect(page.locator('ion-modal').getByTestId('invoice-number')).toHaveText(invoice);
+  await page.context().close();
+});
+
+test('the balance shows both balances and pages through the movements; the reload button starts again', async ({ browser }) => {
+  const { page, sent } = await open(browser, '/balance');
+  await expect(page.getByTestId('balance-row').first()).toBeVisible();
+  const asked = reqs(sent, 'all-data').filter((b) => b['PAGE'] === 'get_financial_partners');
+  expect(Object.keys(asked[0])).toEqual(['PAGE', 'REQ', 'PERPAGE', 'LASTROW', 'FILTER']);
+  const first = await replay(asked[0]);
+  await expect(page.getByTestId('deposit-balance')).toHaveText(grouped(first.HEADER.deposit_balance));
+  await expect(page.getByTestId('income-balance')).toHaveText(grouped(first.HEADER.income_balance));
+  await expect(page.getByTestId('balance-counter')).toHaveText(`24/${first.PARAM.allRow}`);
+  // Money in reads green, a charge red; remarks show a capital at each word.
+  const tones = await page
+    .getByTestId('balance-amount')
+    .evaluateAll((els) => els.map((e) => [e.textContent!.trim(), e.getAttribute('data-tone')]));
+  for (const [text, tone] of tones) expect([text, tone]).toEqual([text, text!.startsWith('-') || text === '0' ? 'danger' : 'success']);
+  const remark = String(first.DATA[0].remark);
+  expect(remark).toMatch(/^\p{Ll}/u);
+  const capitals = remark.split(' ').map((w) => w.charAt(0).toUpperCase() + w.slice(1));
+  await expect(page.getByTestId('balance-row').first().locator('.remark')).toHaveText(capitals.join(' '));
+
+  await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  await expect(page.getByTestId('balance-counter')).toHaveText(`48/${first.PARAM.allRow}`);
+  await page.getByTestId('balance-reload').click();
+  await expect(page.getByTestId('balance-counter')).toHaveText(`24/${first.PARAM.allRow}`);
+  await expect(page.getByTestId('balance-row')).toHaveCount(24);
+  await page.context().close();
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the finance screens and the income invoice are accessible (${scheme})`, async ({ browser }) => {
+    const { page } = await open(browser, '/income', scheme);
+    await expect(page.getByTestId('income-row').first()).toBeVisible();
+    await expectAccessible(page, 'income');
+    await shot(page, `${scheme}-income`);
+    await page.getByTestId('income-start').click();
+    await expect(page.locator('ion-popover ion-datetime')).toBeVisible();
+    await expectAccessible(page, 'date picker');
+    await shot(page, `${scheme}-date-picker`);
+    await page.getByTestId('picker-cancel').click();
+    await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);
+    await page.getByTestId('income-open').first().click();
+    await expect(page.locator('ion-modal').getByTestId('income')).toBeVisible();
+    await expectAccessible(page, 'invoice with income');
+    await shot(page, `${scheme}-invoice-income`);
+
+    await page.goto(server.baseURL + '/billing');
+    await expect(page.getByTestId('report-row').first()).toBeVisible();
+    await expectAccessible(page, 'daily report');
+    await shot(page, `${scheme}-report`);
+    await page.locator('ion-segment-button', { hasText: 'Riwayat Setoran' }).click();
+    await expect(page.getByTestId('deposit-row').first()).toBeVisible();
+    await expectAccessible(page, 'deposit history');
+    await shot(page, `${scheme}-deposit-history`);
+
+    await page.goto(server.baseURL + '/balance');
+    await expect(page.getByTestId('balance-row').first()).toBeVisible();
+    await expectAccessible(page, 'balance');
+    await shot(page, `${scheme}-balance`);
+    await page.context().close();
+  });
+}

@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FinanceApi } from '../../core/api/finance.api';
+import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
+import { registerAppIcons } from '../../core/icons';
+import { type CompletableEvent, PagedList } from '../../core/paged-list';
+import { progressive } from '../../core/progressive';
+import { SessionStore } from '../../core/session-store';
+import { pageCounter } from '../finance';
+import type { BalanceEntry, BalanceHeader } from '../finance-records';
+import { BalanceRow } from './balance-row';
+
+/** "Saldo": the deposit and income balances, and the movements on the courier's account. */
+@Component({
+  selector: 'app-balance',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonProgressBar,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    BalanceRow,
+    CommasPipe,
+    DatePatternPipe,
+  ],
+  templateUrl: './balance.page.html',
+  styleUrl: './balance.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BalancePage {
+  private readonly finance = inject(FinanceApi);
+
+  protected readonly HOME_PAGE = inject(SessionStore).homeHref();
+  private readonly content = viewChild(IonContent);
+  protected readonly progressBar = signal(false);
+  protected readonly data_header = signal<BalanceHeader>({ income_balance: 0, deposit_balance: 0 });
+  protected readonly list = new PagedList<BalanceEntry, BalanceHeader>(24, (paging) => this.finance.balances(paging), {
+    busy: this.progressBar,
+    applied: (reply) => this.data_header.set(reply.HEADER ?? {}),
+  });
+  protected readonly rows = progressive(this.list.rows);
+  protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow(), false));
+
+  constructor() {
+    registerAppIcons();
+    this.goFilter();
+  }
+
+  goFilter(): void {
+    // The new first page is read from its top; left at the bottom, the list would page on at once.
+    void this.content()?.scrollToTop(0);
+    void this.list.reload();
+  }
+
+  protected moreData(event: CompletableEvent): void {
+    void this.list.more(event);
+  }
+}

@@ -1,0 +1,164 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { FinanceApi } from '../../core/api/finance.api';
+import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
+import { registerAppIcons } from '../../core/icons';
+import { isoLocal } from '../../core/iso-local';
+import { type CompletableEvent, PagedList } from '../../core/paged-list';
+import { progressive } from '../../core/progressive';
+import { SessionStore } from '../../core/session-store';
+import { isAmountSet } from '../../courier/order';
+import { DateField } from '../date-field';
+import { countOrZero, invoiceEntry, pageCounter, rupiahOrZero } from '../finance';
+import type { DepositHeader, FinancialEntry, ReportRow } from '../finance-records';
+import { openInvoice } from '../invoice/open-invoice';
+import { DailyReport, type ReportFilter } from './daily-report';
+import { DepositRow } from './deposit-row';
+import { ReportRowView } from './report-row';
+
+export type BillingMode = 'report' | 'billing';
+
+export interface BillingFilter {
+  status_financial: string;
+  group_financial: string[];
+  orderby: string;
+}
+
+export const LIST_STATUS = [
+  { value: 'accept', label: 'Sudah Setor' },
+  { value: 'pending', label: 'Belum Setor' },
+] as const;
+
+/** "Setoran": the daily report of one day, and the history of what is and is not yet handed over. */
+@Component({
+  selector: 'app-billing',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonProgressBar,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    DateField,
+    ReportRowView,
+    DepositRow,
+    CommasPipe,
+    DatePatternPipe,
+  ],
+  templateUrl: './billing.page.html',
+  styleUrl: './billing.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BillingPage {
+  private readonly finance = inject(FinanceApi);
+  private readonly modals = inject(ModalController);
+
+  protected readonly HOME_PAGE = inject(SessionStore).homeHref();
+  private readonly content = viewChild(IonContent);
+  protected readonly list_status = LIST_STATUS;
+  protected readonly Segment = signal<BillingMode>('report');
+
+  protected readonly filter_report = signal<ReportFilter>({ type: 'BK', last_date: isoLocal(new Date()) });
+  protected readonly report = new DailyReport((filter) => this.finance.report(filter));
+
+  protected readonly filter_billing = signal<BillingFilter>({
+    status_financial: 'pending',
+    group_financial: ['profit'],
+    orderby: ' fUPDATE DESC ',
+  });
+  /** The choice the shown deposit list was loaded with: its later pages keep to it. */
+  private billingLoaded: BillingFilter = this.filter_billing();
+  private readonly billingBusy = signal(false);
+  protected readonly data_billings_header = signal<DepositHeader>({});
+  protected readonly billings = new PagedList<FinancialEntry, DepositHeader>(
+    150,
+    (paging) => this.finance.entries(paging, this.billingLoaded),
+    { busy: this.billingBusy, applied: (reply) => this.data_billings_header.set(reply.HEADER ?? {}) },
+  );
+
+  protected readonly progressBar = computed(() => this.report.busy() || this.billingBusy());
+  protected readonly reportRows = progressive(
+    this.report.rows,
+    20,
+    computed(() => this.Segment() === 'report'),
+  );
+  protected readonly billingRows = progressive(
+    this.billings.rows,
+    20,
+    computed(() => this.Segment() === 'billing'),
+  );
+  /** "Belum ada data!" only once a load has ended with no rows. */
+  protected readonly reportEmpty = computed(() => !this.progressBar() && this.report.loaded() && this.report.rows().length === 0);
+  protected readonly reportAmounts = computed(() => isAmountSet(this.report.header().total_success));
+  protected readonly counter = computed(() => pageCounter(this.billings.lastRow(), this.billings.allRow()));
+  protected readonly countOrZero = countOrZero;
+  protected readonly rupiahOrZero = rupiahOrZero;
+
+  constructor() {
+    registerAppIcons();
+    this.goFilterReport();
+  }
+
+  goFilterReport(): void {
+    this.Segment.set('report');
+    void this.content()?.scrollToTop(0);
+    void this.report.load(this.filter_report());
+  }
+
+  goFilterBilling(): void {
+    this.Segment.set('billing');
+    this.billingLoaded = this.filter_billing();
+    void this.content()?.scrollToTop(0);
+    void this.billings.reload();
+  }
+
+  /** A mode chosen without a tap on its button (the arrow keys); a tap has loaded already. */
+  protected segmentChanged(value: unknown): void {
+    if (value === this.Segment()) return;
+    if (value === 'billing') this.goFilterBilling();
+    else if (value === 'report') this.goFilterReport();
+  }
+
+  protected pickReportDay(bound: string): void {
+    this.filter_report.update((f) => ({ ...f, last_date: bound }));
+    void this.report.load(this.filter_report());
+  }
+
+  protected statusChanged(value: unknown): void {
+    if (typeof value !== 'string') return;
+    this.filter_billing.update((f) => ({ ...f, status_financial: value }));
+    if (!this.progressBar()) this.goFilterBilling();
+  }
+
+  protected moreData(event: CompletableEvent): void {
+    void this.billings.more(event);
+  }
+
+  protected viewInvoice(row: ReportRow | FinancialEntry): void {
+    void openInvoice(this.modals, invoiceEntry(row));
+  }
+}

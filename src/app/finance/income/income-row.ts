@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
+import { feePercent } from '../fee';
+import type { FinancialEntry } from '../finance-records';
+
+/** One financial entry: the order, the delivery fee, the operator's share and what is left. */
+@Component({
+  selector: 'app-income-row',
+  imports: [CommasPipe, DatePatternPipe],
+  template: `
+    @let e = entry();
+    <button type="button" class="plain-button tap" (click)="opened.emit(e)" data-testid="income-open">
+      <span class="lines">
+        <span class="line"
+          ><b>{{ e.invoice }}</b> - <span class="time">{{ e.last_update_financial | datePattern: 'HH:mm' }}</span></span
+        >
+        <span class="line soft">{{ e.service_name }} {{ e.ongkir | commas }}</span>
+        <span class="line soft" data-testid="income-fee"
+          >{{ e.cost_label }} ({{ percent() }}%)<span class="cut"> -{{ e.total_app_fee | commas }}</span></span
+        >
+      </span>
+      <span class="end">
+        <b class="income" data-testid="income-amount">{{ e.total_income | commas }}</b>
+        @if (e.status_financial === 'pending') {
+          <small class="pending" data-testid="income-pending">(pending)</small>
+        }
+      </span>
+    </button>
+  `,
+  styles: `
+    .tap {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 12px 16px;
+    }
+    .lines {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+    }
+    .line {
+      overflow-wrap: anywhere;
+    }
+    .soft {
+      color: var(--app-text-body);
+      font-size: 14px;
+    }
+    .time {
+      font-variant-numeric: tabular-nums;
+    }
+    .cut,
+    .pending {
+      color: var(--ion-color-danger);
+    }
+    .end {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-end;
+      font-variant-numeric: tabular-nums;
+      white-space: nowrap;
+    }
+    .income {
+      font-size: 16px;
+    }
+  `,
+  host: { 'data-testid': 'income-row', class: 'row-card' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IncomeRow {
+  readonly entry = input.required<FinancialEntry>();
+  readonly opened = output<FinancialEntry>();
+  protected readonly percent = computed(() => feePercent(this.entry().total_app_fee, this.entry().ongkir));
+}

@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { FinanceApi } from '../../core/api/finance.api';
+import { DatePatternPipe } from '../../core/format.pipes';
+import { registerAppIcons } from '../../core/icons';
+import { isoLocal } from '../../core/iso-local';
+import { type CompletableEvent, PagedList } from '../../core/paged-list';
+import { progressive } from '../../core/progressive';
+import { SessionStore } from '../../core/session-store';
+import { openInvoice } from '../invoice/open-invoice';
+import { DateField } from '../date-field';
+import { invoiceEntry, pageCounter, positiveTotal } from '../finance';
+import type { FinancialEntry, IncomeHeader } from '../finance-records';
+import { IncomeRow } from './income-row';
+
+export interface IncomeFilter {
+  group_financial: string[];
+  orderby: string;
+  start_date_financial: string;
+  end_date_financial: string;
+}
+
+/** "Pendapatan (Hasil)": the courier's financial entries over a range of days, with the range's total. */
+@Component({
+  selector: 'app-income',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    DateField,
+    IncomeRow,
+    DatePatternPipe,
+  ],
+  templateUrl: './income.page.html',
+  styleUrl: './income.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IncomePage {
+  private readonly finance = inject(FinanceApi);
+  private readonly modals = inject(ModalController);
+
+  protected readonly HOME_PAGE = inject(SessionStore).homeHref();
+  private readonly content = viewChild(IonContent);
+  /** The latest day either picker offers. */
+  protected readonly currentDate = isoLocal(new Date());
+  /** The range as picked; it is sent with "OK". */
+  protected readonly filter = signal<IncomeFilter>({
+    group_financial: ['profit', 'deposit'],
+    orderby: ' fUPDATE DESC ',
+    start_date_financial: this.currentDate,
+    end_date_financial: this.currentDate,
+  });
+  /** The range the shown list was loaded with: its later pages keep to it even after a new pick. */
+  private loaded: IncomeFilter = this.filter();
+  protected readonly progressBar = signal(false);
+  protected readonly data_header = signal<IncomeHeader>({});
+  protected readonly list = new PagedList<FinancialEntry, IncomeHeader>(24, (paging) => this.finance.entries(paging, this.loaded), {
+    busy: this.progressBar,
+    applied: (reply) => this.data_header.set(reply.HEADER ?? {}),
+  });
+  protected readonly rows = progressive(this.list.rows);
+  protected readonly total = computed(() => positiveTotal(this.data_header().total_income));
+  protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow()));
+
+  constructor() {
+    registerAppIcons();
+    this.goFilter();
+  }
+
+  protected pickStart(bound: string): void {
+    this.filter.update((f) => ({ ...f, start_date_financial: bound }));
+  }
+
+  protected pickEnd(bound: string): void {
+    this.filter.update((f) => ({ ...f, end_date_financial: bound }));
+  }
+
+  goFilter(): void {
+    this.loaded = this.filter();
+    void this.content()?.scrollToTop(0);
+    void this.list.reload();
+  }
+
+  protected moreData(event: CompletableEvent): void {
+    void this.list.more(event);
+  }
+
+  protected viewInvoice(entry: FinancialEntry): void {
+    void openInvoice(this.modals, invoiceEntry(entry));
+  }
+}

@@ -38,8 +38,8 @@ let fields = 0;
         >
           <!-- Own buttons: the kit's would be put in capitals. -->
           <ion-buttons slot="buttons">
-            <ion-button (click)="picker.cancel(true)" data-testid="picker-cancel">Batal</ion-button>
-            <ion-button (click)="picker.confirm(true)" data-testid="picker-ok">OK</ion-button>
+            <ion-button color="primary" (click)="picker.cancel(true)" data-testid="picker-cancel">Batal</ion-button>
+            <ion-button color="primary" (click)="picker.confirm(true)" data-testid="picker-ok">OK</ion-button>
           </ion-buttons>
         </ion-datetime>
       </ng-template>

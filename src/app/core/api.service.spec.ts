@@ -93,7 +93,12 @@ function setUp(options: { production?: boolean; native?: boolean } = {}): Harnes
       { provide: FunService, useValue: { presentToast: async (...args: unknown[]) => void h.toasts.push(args) } },
       {
         provide: AlertController,
-        useValue: { create: async (opts: any) => (h.alerts.push(opts), { present: async () => undefined }) },
+        useValue: {
+          create: async (opts: any) => (
+            h.alerts.push(opts),
+            { present: async () => undefined, onDidDismiss: () => new Promise((closed) => (opts.close = closed)) }
+          ),
+        },
       },
     ],
   });
@@ -237,6 +242,25 @@ describe('ApiService.postData', () => {
     expect(h.alerts[0].header).toBe('Alert');
     expect(h.alerts[0].message.value).toBe('No Content');
     expect(h.alerts[0].buttons.map((b: any) => b.text)).toEqual(['OK']);
+  });
+
+  it('does not stack a second dialog of the broadcast already open; once closed it may show again', async () => {
+    const h = setUp();
+    const reply = { CODE: 1, ALERT: { header: 'Info', content: 'Libur nasional' } };
+    for (let i = 0; i < 3; i++) {
+      void h.api.postData({ PAGE: 'a' });
+      h.http.expectOne(ENDPOINT).flush(reply);
+    }
+    void h.api.postData({ PAGE: 'b' });
+    h.http.expectOne(ENDPOINT).flush({ CODE: 1, ALERT: { header: 'Info', content: 'Lain' } });
+    await flushAll();
+    expect(h.alerts.map((a) => a.message.value)).toEqual(['Libur nasional', 'Lain']);
+    h.alerts[0].close();
+    await flushAll();
+    void h.api.postData({ PAGE: 'a' });
+    h.http.expectOne(ENDPOINT).flush(reply);
+    await flushAll();
+    expect(h.alerts.map((a) => a.message.value)).toEqual(['Libur nasional', 'Lain', 'Libur nasional']);
   });
 
   it('an alert with a url offers OK (opening it) and Nanti; unsafe links are not opened', async () => {

@@ -131,6 +131,8 @@ export class ApiService {
 
   private partner: Partner = PLACEHOLDER_PARTNER;
   private firstLoad = 0;
+  /** Broadcast dialogs open now, by header, content and link. */
+  private readonly alertsShown = new Set<string>();
   readonly identity: DeviceIdentity = { uuid: '', platform: '', version: '', build: '' };
   readonly ready: Promise<void>;
 
@@ -247,6 +249,10 @@ export class ApiService {
   }
 
   private async showAlert(data: ApiAlert): Promise<void> {
+    // Replies that land together carry the same broadcast: one dialog of it at a time.
+    const key = JSON.stringify([text(data.header), text(data.content), text(data.url)]);
+    if (this.alertsShown.has(key)) return;
+    this.alertsShown.add(key);
     const url = text(data.url);
     const open = isSafeLink(url);
     const buttons = url
@@ -263,6 +269,7 @@ export class ApiService {
       backdropDismiss: true,
       buttons,
     });
+    void alert.onDidDismiss().then(() => this.alertsShown.delete(key));
     await alert.present();
   }
 }

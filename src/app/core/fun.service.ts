@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { IonicSafeString } from '@ionic/core/components';
 import type { Observable } from 'rxjs';
 import { isoLocal } from './iso-local';
+import { topAnchor } from './toast-anchor';
 import { DeviceService } from './device.service';
 import { RefreshBus, type RefreshMessage } from './refresh-bus';
 
@@ -64,7 +65,13 @@ export class FunService {
 
   readonly dataRefreshSource: Observable<RefreshMessage> = this.bus.source;
 
-  async presentToast(message: unknown, button = '', position: ToastPosition = 'bottom', color: unknown = 'dark'): Promise<void> {
+  async presentToast(
+    message: unknown,
+    button = '',
+    position: ToastPosition = 'bottom',
+    color: unknown = 'dark',
+    cssClass?: string,
+  ): Promise<void> {
     const toast = await (
       await this.toastCtrl()
     ).create({
@@ -72,7 +79,11 @@ export class FunService {
       message: new IonicSafeString((await import('./markup')).inlineMarkup(message)),
       duration: toastDuration(button),
       position,
+      // A notice at the top sits under the header's controls, and any notice can be swiped away.
+      positionAnchor: position === 'top' ? topAnchor() : undefined,
+      swipeGesture: 'vertical',
       color: toastColor(color),
+      cssClass,
       buttons: [{ text: button, role: 'cancel' }],
     });
     await toast.present();

@@ -42,14 +42,14 @@ describe('ContactSheet', () => {
     expect(card('contact-email').disabled).toBe(emailOff);
   });
 
-  it('shows the name and the number or address on each card, each card named by what it does', () => {
+  it('shows the name, and on each card what it does and the number or address; each card named so', () => {
     create({ title: 'Hubungi Penerima', name: 'Lina', phone: '0812 3456', email: 'lina@mail.id', enable: true });
     expect(card('contact-name').textContent).toBe('Lina');
     expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map((id) => card(id).textContent!.trim())).toEqual([
-      '0812 3456',
-      '0812 3456',
-      '0812 3456',
-      'lina@mail.id',
+      'WhatsApp0812 3456',
+      'Telepon0812 3456',
+      'SMS0812 3456',
+      'Emaillina@mail.id',
     ]);
     expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map((id) => card(id).getAttribute('aria-label'))).toEqual([
       'WhatsApp 0812 3456',

@@ -49,7 +49,7 @@ export class ContactSheet {
   });
   protected readonly phoneOff = computed(() => !this.contact().enable || this.contact().phone === '');
   protected readonly emailOff = computed(() => !this.contact().enable || this.contact().email === '');
-  /** The four cards, two rows of two: colour, icon, the text shown, the name read out, the action. */
+  /** The four cards, two rows of two: colour, icon, what the card does, the text shown, the name read out, the action. */
   protected readonly cards = computed(() => {
     const { phone, email } = this.contact();
     const phoneOff = this.phoneOff();
@@ -59,6 +59,7 @@ export class ContactSheet {
         colour: 'success',
         icon: 'logo-whatsapp',
         text: phone,
+        verb: 'WhatsApp',
         label: 'WhatsApp ' + phone,
         off: phoneOff,
         act: () => this.wa(),
@@ -68,6 +69,7 @@ export class ContactSheet {
         colour: 'danger',
         icon: 'call-outline',
         text: phone,
+        verb: 'Telepon',
         label: 'Telepon ' + phone,
         off: phoneOff,
         act: () => this.call(),
@@ -77,6 +79,7 @@ export class ContactSheet {
         colour: 'warning',
         icon: 'chatbubbles-outline',
         text: phone,
+        verb: 'SMS',
         label: 'SMS ' + phone,
         off: phoneOff,
         act: () => this.sms(),
@@ -86,6 +89,7 @@ export class ContactSheet {
         colour: 'secondary',
         icon: 'mail-outline',
         text: email,
+        verb: 'Email',
         label: 'Email ' + email,
         off: this.emailOff(),
         act: () => this.email(),

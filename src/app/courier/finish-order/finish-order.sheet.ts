@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,8 +7,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -73,8 +71,6 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonItem,
     IonSelect,
     IonSelectOption,
     IonInput,
@@ -109,6 +105,12 @@ export class FinishOrderSheet implements OnInit {
   /** A send is waiting for its reply: " SIMPAN " sends once. */
   protected readonly sending = signal(false);
   protected readonly order = computed(() => this.get_data() ?? {});
+  /** The change to give back as the amount is typed; nothing until the payment exceeds the total. */
+  protected readonly change = computed(() => {
+    const over = paidOf(this.total_payment()) - amount(this.order().total);
+    return over > 0 ? addCommas(over) : null;
+  });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   ngOnInit(): void {
     const order = this.order();
@@ -136,7 +138,10 @@ export class FinishOrderSheet implements OnInit {
     const total = amount(order.total);
     if (paid > total) {
       const change = addCommas(paid - total);
-      setTimeout(() => void this.fun.presentToast(`Kembali :<br><br><b>${change}</b>`, 'TUTUP', 'middle', 'warning'), 1500);
+      setTimeout(
+        () => void this.fun.presentToast(`Kembali :<br><br><b>${change}</b>`, 'TUTUP', 'middle', 'warning', 'change-notice'),
+        1500,
+      );
     }
     const decision = saveDecision(paid, order, this.payment_type());
     if (decision === 'send') {
@@ -172,6 +177,12 @@ export class FinishOrderSheet implements OnInit {
       position: 'middle',
       done: () => void this.closeModal(true),
     });
+  }
+
+  /** A field in use takes the whole screen: with the keyboard up, a half sheet would hide the total or " SIMPAN ". */
+  protected rise(): void {
+    const sheet = this.host.nativeElement.closest('ion-modal');
+    void sheet?.setCurrentBreakpoint(1).catch(() => undefined);
   }
 
   async takePicture(): Promise<void> {

@@ -97,8 +97,10 @@ describe('FinishOrderSheet', () => {
     api.responder = () => ({ CODE: 1, MSG: 'Pesanan selesai' });
     const sheet = create();
     expect(sheet.payment_types().map((t: any) => t.value)).toEqual(['cash', 'transfer_internal', 'transfer_external']);
+    type(sheet, '50000');
+    expect(sheet.change()).toBeNull(); // paid exactly: nothing to give back
     type(sheet, '55,000x');
-    expect(sheet.total_payment()).toBe('55.000');
+    expect([sheet.total_payment(), sheet.change()]).toEqual(['55.000', '5.000']);
     await sheet.finishOrder();
     const sent = api.of('set_order', 'finish-order');
     expect(Object.entries(sent[0])).toEqual([
@@ -115,7 +117,7 @@ describe('FinishOrderSheet', () => {
     await vi.advanceTimersByTimeAsync(1499);
     expect(overlays.toasts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(overlays.toasts[1]).toEqual(['Kembali :<br><br><b>5.000</b>', 'TUTUP', 'middle', 'warning']);
+    expect(overlays.toasts[1]).toEqual(['Kembali :<br><br><b>5.000</b>', 'TUTUP', 'middle', 'warning', 'change-notice']);
   });
 
   it('refuses too little, keeps everything typed, and sends once while waiting', async () => {

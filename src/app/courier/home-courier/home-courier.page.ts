@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,6 +16,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -84,6 +85,7 @@ function party(o: Order, key: PartyKey) {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
+    IonSkeletonText,
     DatePatternPipe,
     CommasPipe,
     OrderCard,
@@ -112,6 +114,9 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   );
   protected readonly avatar = computed(() => partnerPicture(this.board.USER()));
   protected readonly hasOutlet = computed(() => hasOutlet(this.board.USER()));
+  /** Placeholder cards while the queue's first rows are on their way. */
+  protected readonly placeholders = computed(() => this.board.progressBar() && this.board.data_orders().length === 0);
+  private readonly content = viewChild(IonContent);
   protected readonly scrollOff = computed(() => this.cardShown() || this.board.queueEnded());
   protected readonly description = computed(() => this.sanitizer.bypassSecurityTrustHtml(richMarkup(this.board.d().item_description)));
   protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
@@ -136,6 +141,13 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     () => this.board.onShown(),
     () => this.board.onLeft(),
   );
+
+  constructor() {
+    // An order opened from far down the queue shows from the top: the partner card and the order's head in view.
+    effect(() => {
+      if (this.cardShown()) void this.content()?.scrollToTop(0);
+    });
+  }
 
   ngOnInit(): void {
     this.board.onCreate();

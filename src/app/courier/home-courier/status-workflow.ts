@@ -105,6 +105,7 @@ export class StatusWorkflow {
     const alert = await this.alerts.create({
       header: rule.title,
       message: new IonicSafeString(inlineMarkup(rule.text)),
+      cssClass: 'status-confirm',
       buttons: [
         {
           text: 'Iya',
@@ -191,7 +192,8 @@ export class StatusWorkflow {
   async moreOption(order?: Order): Promise<void> {
     const buttons = optionButtons(order ?? null, this.board.select_ids()).map((b) => ({
       text: b.text,
-      role: b.kind === 'close' ? 'cancel' : undefined,
+      // Cancelling an order is the one move that cannot be taken back: it reads as such.
+      role: b.kind === 'close' ? 'cancel' : b.kind === 'cancel' ? 'destructive' : undefined,
       handler: () => {
         this.option(b.kind, order);
       },

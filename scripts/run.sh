@@ -3,6 +3,7 @@
 #   scripts/run.sh start   build the app (non-production, API on the same origin) and run the local server
 #   scripts/run.sh build   production web build into www/
 #   scripts/run.sh test    unit, server and end-to-end tests; ends with "N passed, N failed"
+#   scripts/run.sh bench-server   load run of the local server (req/s, p50/p99 at 1, 50 and 200 couriers)
 # App build settings come from the environment when set: APP_API_BASEURL, APP_WEB_BASEURL,
 # APP_API_KEY, APP_AUTHORIZATION.
 set -euo pipefail
@@ -86,8 +87,12 @@ case "${1:-}" in
     APP_API_BASEURL="" APP_WEB_BASEURL="" build_web production dist/bench
     node scripts/bench.ts dist/bench/browser "${@:2}"
     ;;
+  bench-server)
+    ensure_deps
+    node scripts/bench-server.ts "${@:2}"
+    ;;
   *)
-    echo "usage: scripts/run.sh start|build|test|bench" >&2
+    echo "usage: scripts/run.sh start|build|test|bench|bench-server" >&2
     exit 2
     ;;
 esac

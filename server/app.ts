@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { compressReplies } from './compress.ts';
-import { type Db, openDatabase } from './db.ts';
+import { compressReplies, encodingFor } from './compress.ts';
+import { type Db, dataVersion, openDatabase, statement } from './db.ts';
 import { devRoutes } from './dev.ts';
 import { type Body, type Ctx, type Family, type PartnerRow, Refusal, type Reply, type ServerState } from './envelope.ts';
 import { cekNewData } from './families/cek_new_data.ts';
@@ -18,6 +18,7 @@ import { loginPartners } from './families/login_partners.ts';
 import { setAttendance } from './families/set_attendance.ts';
 import { setOrder } from './families/set_order.ts';
 import { setPartner } from './families/set_partner.ts';
+import { ReplyCache } from './reply-cache.ts';
 import { seed } from './seed.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -56,10 +57,13 @@ export const DEFAULT_API_KEY = 'velodrvr';
 export const DEFAULT_AUTHORIZATION = 'kurir-app';
 const MAX_BODY = 1024 * 1024;
 
-function sameText(a: string, b: string): boolean {
-  const x = createHash('sha256').update(a).digest();
-  const y = createHash('sha256').update(b).digest();
-  return timingSafeEqual(x, y);
+/** Compares a header with a setting in constant time (only a wrong length answers early). */
+function sameAs(expected: string): (given: string) => boolean {
+  const want = Buffer.from(expected);
+  return (given) => {
+    const have = Buffer.from(given);
+    return have.length === want.length && timingSafeEqual(have, want);
+  };
 }
 
 function headerText(request: FastifyRequest, name: string): string {
@@ -92,7 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
   const authorization = options.authorization ?? DEFAULT_AUTHORIZATION;
   const state: ServerState = { alert: null, outbox: [], lastTouch: 0 };
-  const hasPartners = (db.prepare('SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
+  const hasPartners = (statement(db, 'SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
   if (options.seed ?? !hasPartners) seed(db, now());
 
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY, trustProxy: false });
@@ -115,13 +119,34 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     void reply.status(status).send({ CODE: 0, MSG: msg });
   });
 
+  const replies = new ReplyCache();
   const withAlert = (reply: Reply): Reply => (state.alert ? { ...reply, ALERT: { ...state.alert } } : reply);
 
+  const isApiKey = sameAs(apiKey);
+  const isAuthorization = sameAs(authorization);
+  // Sessions as last read, by token digest; good until the data changes (a sign-out, a new balance).
+  const sessions = new Map<string, { version: number; partner: PartnerRow | undefined }>();
+  const digests = new Map<string, string>();
+  const digestOf = (token: string) => {
+    let hash = digests.get(token);
+    if (hash === undefined) {
+      if (digests.size >= 1024) digests.clear();
+      hash = createHash('sha256').update(token).digest('hex');
+      digests.set(token, hash);
+    }
+    return hash;
+  };
   const partnerOf = (token: string): PartnerRow | undefined => {
     if (!token || token.length > 256) return undefined;
-    const hash = createHash('sha256').update(token).digest('hex');
-    return db.prepare('SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(hash) as
+    const hash = digestOf(token);
+    const version = dataVersion(db);
+    const known = sessions.get(hash);
+    if (known && known.version === version) return known.partner;
+    const partner = statement(db, 'SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(hash) as
       PartnerRow | undefined;
+    if (sessions.size >= 1024) sessions.clear();
+    sessions.set(hash, { version, partner });
+    return partner;
   };
 
   const api = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -129,7 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (query['API'] !== undefined && query['API'] !== 'partners') {
       return reply.status(404).send({ CODE: 0, MSG: 'Layanan tidak dikenal' });
     }
-    if (!sameText(headerText(request, 'api-key'), apiKey) || !sameText(headerText(request, 'authorization'), authorization)) {
+    if (!isApiKey(headerText(request, 'api-key')) || !isAuthorization(headerText(request, 'authorization'))) {
       return reply.status(401).send({ CODE: 0, MSG: 'Aplikasi tidak dikenali. Silahkan perbarui aplikasi Anda' });
     }
     const partner = partnerOf(headerText(request, 'token'));
@@ -156,7 +181,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         headers,
         log,
       };
-      return withAlert({ ...handler(ctx), LOGIN_STATUS: loginStatus });
+      if (!family.cached?.includes(req as string) || request.isMultipart())
+        return withAlert({ ...handler(ctx), LOGIN_STATUS: loginStatus });
+      // The same question on the same data gets the same bytes.
+      const key = [page, req, (partner as PartnerRow).id, ctx.publicBase, JSON.stringify(body)].join('\n');
+      const version = dataVersion(db);
+      const encoding = encodingFor(request.headers['accept-encoding']);
+      const sent =
+        replies.get(key, version, encoding) ??
+        replies.put(key, version, JSON.stringify(withAlert({ ...handler(ctx), LOGIN_STATUS: loginStatus })), encoding);
+      void reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (sent.encoded && encoding) void reply.header('content-encoding', encoding);
+      return reply.send(sent.body);
     } catch (error) {
       if (error instanceof Refusal) {
         return withAlert({ CODE: 0, MSG: error.message, LOGIN_STATUS: error.loginGone ? 0 : loginStatus });

@@ -1,4 +1,4 @@
-import { DatabaseSync } from 'node:sqlite';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
 export type Db = DatabaseSync;
 
@@ -117,7 +117,8 @@ const MIGRATIONS: string[] = [
 export function openDatabase(file: string): Db {
   const db = new DatabaseSync(file);
   db.exec('PRAGMA foreign_keys = ON');
-  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  // With the write-ahead log, NORMAL keeps the file sound and skips a disk flush on every poll's update.
+  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
   migrate(db);
   return db;
 }
@@ -135,6 +136,40 @@ export function migrate(db: Db): void {
       throw error;
     }
   }
+}
+
+const statements = new WeakMap<Db, Map<string, StatementSync>>();
+/** Enough for every text the handlers build (their lists of "?" are bounded); past it the cache starts again. */
+const MAX_STATEMENTS = 512;
+
+const versions = new WeakMap<Db, number>();
+const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+/** Goes up with every change of the stored data that a reply may show; cached replies of an older version are stale. */
+export function dataVersion(db: Db): number {
+  return versions.get(db) ?? 0;
+}
+
+export function dataChanged(db: Db): void {
+  versions.set(db, dataVersion(db) + 1);
+}
+
+/**
+ * A statement prepared once per database and text, then reused: handlers call this on every request.
+ * Taking a writing statement counts as a change of the data, unless `unseen` says that no reply shows
+ * what it writes (the courier's last position).
+ */
+export function statement(db: Db, sql: string, options: { unseen?: boolean } = {}): StatementSync {
+  if (!options.unseen && WRITE.test(sql)) dataChanged(db);
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    if (cache.size >= MAX_STATEMENTS) cache.clear();
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
 }
 
 /** Runs work in one transaction. */

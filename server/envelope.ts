@@ -68,6 +68,11 @@ export interface Family {
   handlers: Record<string, Handler>;
   /** Operations that need no session. */
   open?: readonly string[];
+  /**
+   * Reading operations whose reply follows from the stored data and the request alone (no clock, no
+   * writes): the server may answer them again from a cache until the data changes.
+   */
+  cached?: readonly string[];
 }
 
 export function ok(msg: string, fields: Omit<Reply, 'CODE' | 'MSG'> = {}): Reply {

@@ -1,3 +1,4 @@
+import { type Db, dataVersion, statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, ok, record } from '../envelope.ts';
 import { isoLocal } from '../time.ts';
 
@@ -23,6 +24,50 @@ function finite(value: unknown, low: number, high: number): number | null {
   return Number.isFinite(n) && n >= low && n <= high ? n : null;
 }
 
+interface Position {
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+  speed: number | null;
+  at: number;
+}
+
+/** A courier standing still reports the same position every poll: it is written again only after this. */
+const REWRITE_MS = 60_000;
+const positions = new WeakMap<Db, Map<string, Position>>();
+/** The latest change per question, good while the data has not changed. */
+const latestSeen = new WeakMap<Db, Map<string, { version: number; t: number | null }>>();
+
+function keepPosition(ctx: Ctx, next: Position): void {
+  let written = positions.get(ctx.db);
+  if (!written) positions.set(ctx.db, (written = new Map()));
+  const last = written.get(ctx.partner.id);
+  const same = last && last.lat === next.lat && last.lng === next.lng && last.accuracy === next.accuracy && last.speed === next.speed;
+  if (same && next.at - last.at < REWRITE_MS) return;
+  statement(
+    ctx.db,
+    'UPDATE partners SET last_lat = ?, last_lng = ?, last_accuracy = ?, last_speed = ?, last_position_at = ? WHERE id = ?',
+    { unseen: true },
+  ).run(next.lat, next.lng, next.accuracy, next.speed, next.at, ctx.partner.id);
+  written.set(ctx.partner.id, next);
+}
+
+function latestChange(ctx: Ctx, openOnly: boolean): number | null {
+  let seen = latestSeen.get(ctx.db);
+  if (!seen) latestSeen.set(ctx.db, (seen = new Map()));
+  const key = ctx.partner.id + (openOnly ? ' open' : ' all');
+  const version = dataVersion(ctx.db);
+  const known = seen.get(key);
+  if (known && known.version === version) return known.t;
+  const sql = openOnly
+    ? "SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ? AND status_delivery != 'delivered'"
+    : 'SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ?';
+  const t = (statement(ctx.db, sql).get(ctx.partner.id) as { t: number | null }).t;
+  if (seen.size >= 1024) seen.clear();
+  seen.set(key, { version, t });
+  return t;
+}
+
 function check(ctx: Ctx) {
   const filter = record(ctx.body, 'FILTER');
   if (filter['table'] !== '_order' || filter['column_update'] !== 'oUPDATE') throw new Refusal('Permintaan tidak dikenal');
@@ -36,15 +81,10 @@ function check(ctx: Ctx) {
     const lat = finite(m['latitude'], -90, 90);
     const lng = finite(m['longitude'], -180, 180);
     if (lat !== null && lng !== null) {
-      ctx.db
-        .prepare('UPDATE partners SET last_lat = ?, last_lng = ?, last_accuracy = ?, last_speed = ?, last_position_at = ? WHERE id = ?')
-        .run(lat, lng, finite(m['accuracy'], 0, 1e7), finite(m['speed'], 0, 1e4), ctx.now, ctx.partner.id);
+      keepPosition(ctx, { lat, lng, accuracy: finite(m['accuracy'], 0, 1e7), speed: finite(m['speed'], 0, 1e4), at: ctx.now });
     }
   }
-  const sql = condition.openOnly
-    ? "SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ? AND status_delivery != 'delivered'"
-    : 'SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ?';
-  const latest = (ctx.db.prepare(sql).get(ctx.partner.id) as { t: number | null }).t;
+  const latest = latestChange(ctx, condition.openOnly);
   return ok('Data ditemukan', { DATA: { last_update: latest == null ? '' : isoLocal(latest) } });
 }
 

@@ -1,4 +1,5 @@
 import { type Ctx, type Family, Refusal, count, ok } from '../envelope.ts';
+import { statement } from '../db.ts';
 import { DAY_MS, dayKey, dayStart, plainLocal } from '../time.ts';
 
 export interface AttendanceRow {
@@ -12,7 +13,7 @@ export interface AttendanceRow {
 
 export function requireOutlet(ctx: Ctx): { id: string; shift_start: number; shift_end: number } {
   if (!ctx.partner.outlet_id) throw new Refusal('Absensi hanya untuk driver yang terdaftar di outlet');
-  return ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(ctx.partner.outlet_id) as {
+  return statement(ctx.db, 'SELECT * FROM outlets WHERE id = ?').get(ctx.partner.outlet_id) as {
     id: string;
     shift_start: number;
     shift_end: number;
@@ -21,9 +22,10 @@ export function requireOutlet(ctx: Ctx): { id: string; shift_start: number; shif
 
 export function openToday(ctx: Ctx): AttendanceRow | undefined {
   const from = dayStart(dayKey(ctx.now));
-  return ctx.db
-    .prepare('SELECT * FROM attendances WHERE partner_id = ? AND check_out_at IS NULL AND check_in_at >= ? AND check_in_at < ?')
-    .get(ctx.partner.id, from, from + DAY_MS) as AttendanceRow | undefined;
+  return statement(
+    ctx.db,
+    'SELECT * FROM attendances WHERE partner_id = ? AND check_out_at IS NULL AND check_in_at >= ? AND check_in_at < ?',
+  ).get(ctx.partner.id, from, from + DAY_MS) as AttendanceRow | undefined;
 }
 
 function attendanceRecord(row: AttendanceRow) {
@@ -42,10 +44,12 @@ function allData(ctx: Ctx) {
   requireOutlet(ctx);
   const perPage = count(ctx.body, 'PERPAGE', 31, 100);
   const lastRow = count(ctx.body, 'LASTROW', 0, 100_000);
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM attendances WHERE partner_id = ?').get(ctx.partner.id) as { n: number }).n;
-  const rows = ctx.db
-    .prepare('SELECT * FROM attendances WHERE partner_id = ? ORDER BY check_in_at DESC LIMIT ? OFFSET ?')
-    .all(ctx.partner.id, perPage, lastRow) as unknown as AttendanceRow[];
+  const total = (statement(ctx.db, 'SELECT COUNT(*) AS n FROM attendances WHERE partner_id = ?').get(ctx.partner.id) as { n: number }).n;
+  const rows = statement(ctx.db, 'SELECT * FROM attendances WHERE partner_id = ? ORDER BY check_in_at DESC LIMIT ? OFFSET ?').all(
+    ctx.partner.id,
+    perPage,
+    lastRow,
+  ) as unknown as AttendanceRow[];
   return ok('Data ditemukan', {
     DATA: rows.map(attendanceRecord),
     PARAM: { allRow: total, lastRow: Math.min(lastRow, total) + rows.length, attendance_in: !openToday(ctx) },

@@ -1,4 +1,5 @@
 import { type Body, type Ctx, type Family, Refusal, count, likePattern, list, ok, pageWithDividers, record, text } from '../envelope.ts';
+import { statement } from '../db.ts';
 import { ALL_STATUSES, OPEN_STATUSES, ORDER_COLUMNS, ORDER_FROM, type OrderRow, SERVICES, orderRecord } from '../orders.ts';
 import { DAY_MS, dayOfText, dayStart, isoLocal } from '../time.ts';
 
@@ -66,8 +67,8 @@ function allData(ctx: Ctx) {
   }
   const order = sortClause(ORDER_SORTS, filter['orderby'], 'oUPDATE DESC');
   const whereSql = where.join(' AND ');
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${whereSql}`).get(...args) as { n: number }).n;
-  const select = ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`);
+  const total = (statement(ctx.db, `SELECT COUNT(*) AS n FROM orders o WHERE ${whereSql}`).get(...args) as { n: number }).n;
+  const select = statement(ctx.db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`);
   const page = pageWithDividers(
     (offset, limit) => (select.all(...args, limit, offset) as unknown as OrderRow[]).map((r) => orderRecord(ctx, r)),
     total,
@@ -91,9 +92,10 @@ function dailyReport(ctx: Ctx, filter: Body) {
     where += ' AND o.type = ?';
     args.push(type);
   }
-  const rows = ctx.db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where} ORDER BY o.last_update ASC, o.id ASC LIMIT ?`)
-    .all(...args, perPage) as unknown as OrderRow[];
+  const rows = statement(
+    ctx.db,
+    `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where} ORDER BY o.last_update ASC, o.id ASC LIMIT ?`,
+  ).all(...args, perPage) as unknown as OrderRow[];
   const header = {
     order_process: 0,
     order_pending: 0,
@@ -148,14 +150,14 @@ function allDataFinancial(ctx: Ctx) {
   }
   const order = sortClause(FINANCIAL_SORTS, filter['orderby'], 'fUPDATE DESC');
   const whereSql = where.join(' AND ');
-  const sums = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(f.total_income),0) AS total_income, COALESCE(SUM(f.ongkir),0) AS ongkir,
+  const sums = statement(
+    ctx.db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(f.total_income),0) AS total_income, COALESCE(SUM(f.ongkir),0) AS ongkir,
        COALESCE(SUM(f.cod),0) AS cod, COALESCE(SUM(f.total),0) AS total, COALESCE(SUM(f.total_app_fee),0) AS total_app_fee
        FROM financials f WHERE ${whereSql}`,
-    )
-    .get(...args) as Record<string, number>;
-  const select = ctx.db.prepare(
+  ).get(...args) as Record<string, number>;
+  const select = statement(
+    ctx.db,
     `SELECT f.*, o.invoice, o.service_id, o.origin_name, o.origin_address1, o.destination_address1, o.destination_name
      FROM financials f JOIN orders o ON o.idx = f.order_idx WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
   );
@@ -198,7 +200,7 @@ function singleData(ctx: Ctx) {
   const pushId = text(filter, 'push_order_id', { max: 64 });
   const page = text(filter, 'page', { max: 32 });
   const one = (where: string, ...args: (string | number)[]) =>
-    ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where} LIMIT 1`).get(...args) as unknown as OrderRow | undefined;
+    statement(ctx.db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where} LIMIT 1`).get(...args) as unknown as OrderRow | undefined;
   let row: OrderRow | undefined;
   if (pushId) {
     // An offer: open for taking, or already taken (then it names its courier).
@@ -217,7 +219,7 @@ function singleData(ctx: Ctx) {
       ...IN_HAND,
     );
   }
-  const partner = ctx.db.prepare('SELECT deposit_balance, status_serv FROM partners WHERE id = ?').get(ctx.partner.id) as {
+  const partner = statement(ctx.db, 'SELECT deposit_balance, status_serv FROM partners WHERE id = ?').get(ctx.partner.id) as {
     deposit_balance: number;
     status_serv: number;
   };
@@ -230,4 +232,5 @@ function singleData(ctx: Ctx) {
 
 export const getOrders: Family = {
   handlers: { 'all-data': allData, 'all-data-financial': allDataFinancial, 'single-data': singleData },
+  cached: ['all-data', 'all-data-financial', 'single-data'],
 };

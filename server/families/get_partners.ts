@@ -1,4 +1,5 @@
 import { type Ctx, type Family, type PartnerRow, ok } from '../envelope.ts';
+import { statement } from '../db.ts';
 
 /** The partner as the app stores and shows it (the token is added only at sign-in). */
 export function partnerRecord(ctx: Ctx, p: PartnerRow): Record<string, unknown> {
@@ -18,7 +19,7 @@ export function partnerRecord(ctx: Ctx, p: PartnerRow): Record<string, unknown> 
 }
 
 function single(ctx: Ctx) {
-  const fresh = ctx.db.prepare('SELECT * FROM partners WHERE id = ?').get(ctx.partner.id) as unknown as PartnerRow;
+  const fresh = statement(ctx.db, 'SELECT * FROM partners WHERE id = ?').get(ctx.partner.id) as unknown as PartnerRow;
   return ok('Data ditemukan', { DATA: [partnerRecord(ctx, fresh)], PARAM: { allRow: 1, lastRow: 1 } });
 }
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { inTransaction } from '../db.ts';
+import { inTransaction, statement } from '../db.ts';
 import { type Ctx, type Family, type PartnerRow, Refusal, ok, text } from '../envelope.ts';
 import { partnerRecord } from './get_partners.ts';
 
@@ -21,14 +21,14 @@ export function normalisePhone(value: string): string {
 function findPartner(ctx: Ctx, number: string): PartnerRow | undefined {
   const phone = normalisePhone(number);
   if (phone.length < 9) return undefined;
-  return ctx.db.prepare('SELECT * FROM partners WHERE phone = ?').get(phone) as PartnerRow | undefined;
+  return statement(ctx.db, 'SELECT * FROM partners WHERE phone = ?').get(phone) as PartnerRow | undefined;
 }
 
 function createOtp(ctx: Ctx) {
   const number = text(ctx.body, 'username', { required: 'Nomor Whatsapp wajib diisi', max: 32 });
   const partner = findPartner(ctx, number);
   if (!partner) throw new Refusal('Nomor Whatsapp tidak terdaftar sebagai driver');
-  const last = ctx.db.prepare('SELECT created_at FROM otps WHERE partner_id = ? ORDER BY created_at DESC LIMIT 1').get(partner.id) as
+  const last = statement(ctx.db, 'SELECT created_at FROM otps WHERE partner_id = ? ORDER BY created_at DESC LIMIT 1').get(partner.id) as
     { created_at: number } | undefined;
   if (last && ctx.now - last.created_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (ctx.now - last.created_at)) / 1000);
@@ -38,10 +38,14 @@ function createOtp(ctx: Ctx) {
   const salt = randomBytes(16).toString('hex');
   inTransaction(ctx.db, () => {
     // A new code replaces every earlier one.
-    ctx.db.prepare('UPDATE otps SET used = 1 WHERE partner_id = ? AND used = 0').run(partner.id);
-    ctx.db
-      .prepare('INSERT INTO otps (partner_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(partner.id, sha256(salt + code), salt, ctx.now, ctx.now + CODE_LIFETIME_MS);
+    statement(ctx.db, 'UPDATE otps SET used = 1 WHERE partner_id = ? AND used = 0').run(partner.id);
+    statement(ctx.db, 'INSERT INTO otps (partner_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      partner.id,
+      sha256(salt + code),
+      salt,
+      ctx.now,
+      ctx.now + CODE_LIFETIME_MS,
+    );
   });
   const message = `Kode OTP VELOTRA DRIVER Anda: ${code}. Berlaku 5 menit. Jangan berikan kode ini kepada siapa pun.`;
   ctx.state.outbox.unshift({ phone: partner.phone, message, code, created_at: new Date(ctx.now).toISOString() });
@@ -56,33 +60,37 @@ function setOtp(ctx: Ctx) {
   const pushToken = text(ctx.body, 'push_token', { max: 4096 });
   const partner = findPartner(ctx, number);
   if (!partner) throw new Refusal('Nomor Whatsapp tidak terdaftar sebagai driver');
-  const otp = ctx.db.prepare('SELECT * FROM otps WHERE partner_id = ? AND used = 0 ORDER BY created_at DESC LIMIT 1').get(partner.id) as
+  const otp = statement(ctx.db, 'SELECT * FROM otps WHERE partner_id = ? AND used = 0 ORDER BY created_at DESC LIMIT 1').get(partner.id) as
     { id: number; code_hash: string; salt: string; expires_at: number; tries: number } | undefined;
   if (!otp) throw new Refusal('Kode OTP tidak ditemukan, silahkan minta kode baru');
   if (ctx.now > otp.expires_at) throw new Refusal('Kode OTP sudah kedaluwarsa, silahkan minta kode baru');
   if (otp.tries >= MAX_TRIES) throw new Refusal('Terlalu banyak percobaan. Silahkan minta kode OTP baru');
   const given = Buffer.from(sha256(otp.salt + code), 'hex');
   if (!timingSafeEqual(given, Buffer.from(otp.code_hash, 'hex'))) {
-    ctx.db.prepare('UPDATE otps SET tries = tries + 1 WHERE id = ?').run(otp.id);
+    statement(ctx.db, 'UPDATE otps SET tries = tries + 1 WHERE id = ?').run(otp.id);
     const left = MAX_TRIES - otp.tries - 1;
     throw new Refusal(left > 0 ? `Kode OTP salah. Sisa percobaan ${left} kali` : 'Kode OTP salah. Silahkan minta kode OTP baru');
   }
   const token = randomBytes(32).toString('hex');
   inTransaction(ctx.db, () => {
-    ctx.db.prepare('UPDATE otps SET used = 1 WHERE id = ?').run(otp.id);
+    statement(ctx.db, 'UPDATE otps SET used = 1 WHERE id = ?').run(otp.id);
     // One device at a time: signing in here ends every other session of this courier.
-    ctx.db.prepare('DELETE FROM sessions WHERE partner_id = ?').run(partner.id);
-    ctx.db
-      .prepare('INSERT INTO sessions (token_hash, partner_id, created_at, uuid, platform) VALUES (?, ?, ?, ?, ?)')
-      .run(sha256(token), partner.id, ctx.now, ctx.headers['uuid'] ?? '', ctx.headers['platform'] ?? '');
-    if (pushToken) ctx.db.prepare('UPDATE partners SET push_token = ? WHERE id = ?').run(pushToken, partner.id);
+    statement(ctx.db, 'DELETE FROM sessions WHERE partner_id = ?').run(partner.id);
+    statement(ctx.db, 'INSERT INTO sessions (token_hash, partner_id, created_at, uuid, platform) VALUES (?, ?, ?, ?, ?)').run(
+      sha256(token),
+      partner.id,
+      ctx.now,
+      ctx.headers['uuid'] ?? '',
+      ctx.headers['platform'] ?? '',
+    );
+    if (pushToken) statement(ctx.db, 'UPDATE partners SET push_token = ? WHERE id = ?').run(pushToken, partner.id);
   });
   return ok('Selamat datang, ' + partner.name, { DATA: { ...partnerRecord(ctx, partner), token } });
 }
 
 function logout(ctx: Ctx) {
   const token = ctx.headers['token'] ?? '';
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  statement(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
   return ok('Anda telah keluar dari aplikasi');
 }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, ok, text } from '../envelope.ts';
 import { minuteOfDay } from '../time.ts';
 import { type AttendanceRow, openToday, requireOutlet } from './get_attendances.ts';
@@ -17,15 +18,19 @@ function insert(ctx: Ctx) {
   const coordinate = parseCoordinate(text(ctx.body, 'coordinate', { required: 'Lokasi wajib dikirim', max: 64 }));
   if (openToday(ctx)) throw new Refusal('Anda sudah Check In hari ini');
   const late = Math.max(0, minuteOfDay(ctx.now) - outlet.shift_start);
-  ctx.db
-    .prepare('INSERT INTO attendances (idx, partner_id, check_in_at, coordinate_in, late_minutes) VALUES (?, ?, ?, ?, ?)')
-    .run(randomBytes(8).toString('hex'), ctx.partner.id, ctx.now, coordinate, late);
+  statement(ctx.db, 'INSERT INTO attendances (idx, partner_id, check_in_at, coordinate_in, late_minutes) VALUES (?, ?, ?, ?, ?)').run(
+    randomBytes(8).toString('hex'),
+    ctx.partner.id,
+    ctx.now,
+    coordinate,
+    late,
+  );
   return ok(late > 0 ? `Check In berhasil. Anda terlambat ${late} menit` : 'Check In berhasil. Selamat bekerja!');
 }
 
 function openRecord(ctx: Ctx): AttendanceRow {
   const idx = text(ctx.body, 'id', { required: 'Data absensi wajib dipilih', max: 64 });
-  const row = ctx.db.prepare('SELECT * FROM attendances WHERE idx = ? AND partner_id = ?').get(idx, ctx.partner.id) as
+  const row = statement(ctx.db, 'SELECT * FROM attendances WHERE idx = ? AND partner_id = ?').get(idx, ctx.partner.id) as
     AttendanceRow | undefined;
   if (!row) throw new Refusal('Data absensi tidak ditemukan');
   if (row.check_out_at !== null) throw new Refusal('Anda sudah Check Out untuk data absensi ini');
@@ -38,16 +43,19 @@ function update(ctx: Ctx) {
   const coordinate = parseCoordinate(text(ctx.body, 'coordinate', { required: 'Lokasi wajib dikirim', max: 64 }));
   const sameDay = ctx.now - row.check_in_at < 24 * 60 * 60 * 1000;
   const overtime = sameDay ? Math.max(0, minuteOfDay(ctx.now) - outlet.shift_end) : 0;
-  ctx.db
-    .prepare('UPDATE attendances SET check_out_at = ?, coordinate_out = ?, overtime_minutes = ? WHERE idx = ?')
-    .run(ctx.now, coordinate, overtime, row.idx);
+  statement(ctx.db, 'UPDATE attendances SET check_out_at = ?, coordinate_out = ?, overtime_minutes = ? WHERE idx = ?').run(
+    ctx.now,
+    coordinate,
+    overtime,
+    row.idx,
+  );
   return ok(overtime > 0 ? `Check Out berhasil. Lembur ${overtime} menit` : 'Check Out berhasil. Terima kasih!');
 }
 
 function remove(ctx: Ctx) {
   requireOutlet(ctx);
   const row = openRecord(ctx);
-  ctx.db.prepare('DELETE FROM attendances WHERE idx = ?').run(row.idx);
+  statement(ctx.db, 'DELETE FROM attendances WHERE idx = ?').run(row.idx);
   return ok('Data absensi dihapus');
 }
 

@@ -1,4 +1,4 @@
-import { inTransaction } from '../db.ts';
+import { inTransaction, statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, list, ok, text, touch } from '../envelope.ts';
 import { type OrderRow, STATUS_DISPLAY, finishAllowed, groupMoveAllowed, singleMoveAllowed } from '../orders.ts';
 
@@ -15,7 +15,7 @@ const DONE_MESSAGES: Record<string, string> = {
 };
 
 function ownOrder(ctx: Ctx, idx: string): OrderRow {
-  const row = ctx.db.prepare('SELECT * FROM orders WHERE idx = ? AND courier_id = ?').get(idx, ctx.partner.id) as OrderRow | undefined;
+  const row = statement(ctx.db, 'SELECT * FROM orders WHERE idx = ? AND courier_id = ?').get(idx, ctx.partner.id) as OrderRow | undefined;
   if (!row) throw new Refusal('Pesanan tidak ditemukan');
   return row;
 }
@@ -38,7 +38,12 @@ function updateStatus(ctx: Ctx) {
       throw new Refusal(target === 'cancel' ? 'Alasan pembatalan minimal 16 Karakter' : 'Alasan penundaan pesanan minimal 16 Karakter');
     }
   }
-  ctx.db.prepare('UPDATE orders SET status_delivery = ?, remark = ?, last_update = ? WHERE idx = ?').run(target, remark, touch(ctx), idx);
+  statement(ctx.db, 'UPDATE orders SET status_delivery = ?, remark = ?, last_update = ? WHERE idx = ?').run(
+    target,
+    remark,
+    touch(ctx),
+    idx,
+  );
   return ok(DONE_MESSAGES[target] ?? 'Status pesanan diperbarui');
 }
 
@@ -47,7 +52,7 @@ function multipleUpdateStatus(ctx: Ctx) {
   if (target !== 'on_pick_up' && target !== 'drop_off') throw new Refusal('Status tujuan tidak dikenal');
   const ids = [...new Set(list(ctx.body['ids'], 'ids'))];
   if (!ids.length) throw new Refusal('Pilih minimal satu pesanan');
-  const select = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND courier_id = ?');
+  const select = statement(ctx.db, 'SELECT * FROM orders WHERE id = ? AND courier_id = ?');
   const rows = ids.map((id) => {
     if (!/^\d{1,12}$/.test(id)) throw new Refusal('Nomor pesanan tidak valid');
     const row = select.get(Number(id), ctx.partner.id) as OrderRow | undefined;
@@ -58,7 +63,7 @@ function multipleUpdateStatus(ctx: Ctx) {
     return row;
   });
   inTransaction(ctx.db, () => {
-    const update = ctx.db.prepare('UPDATE orders SET status_delivery = ?, last_update = ? WHERE idx = ?');
+    const update = statement(ctx.db, 'UPDATE orders SET status_delivery = ?, last_update = ? WHERE idx = ?');
     for (const row of rows) update.run(target, touch(ctx), row.idx);
   });
   return ok(`${rows.length} pesanan diperbarui ke "${label(target)}"`);
@@ -66,14 +71,15 @@ function multipleUpdateStatus(ctx: Ctx) {
 
 function takeNewOrder(ctx: Ctx) {
   const idx = text(ctx.body, 'id', { required: 'Pesanan wajib dipilih', max: 64 });
-  const row = ctx.db.prepare('SELECT * FROM orders WHERE idx = ?').get(idx) as OrderRow | undefined;
+  const row = statement(ctx.db, 'SELECT * FROM orders WHERE idx = ?').get(idx) as OrderRow | undefined;
   if (!row || !row.push_order_id) throw new Refusal('Pesanan tidak ditemukan');
   if (row.courier_id === ctx.partner.id) throw new Refusal('Pesanan ini sudah menjadi milik Anda');
   if (row.courier_id) throw new Refusal('Maaf, pesanan sudah diambil driver lain');
   if (row.status_delivery !== 'prepare') throw new Refusal('Pesanan sudah tidak tersedia');
-  const result = ctx.db
-    .prepare("UPDATE orders SET courier_id = ?, last_update = ? WHERE idx = ? AND courier_id IS NULL AND status_delivery = 'prepare'")
-    .run(ctx.partner.id, touch(ctx), idx);
+  const result = statement(
+    ctx.db,
+    "UPDATE orders SET courier_id = ?, last_update = ? WHERE idx = ? AND courier_id IS NULL AND status_delivery = 'prepare'",
+  ).run(ctx.partner.id, touch(ctx), idx);
   if (Number(result.changes) !== 1) throw new Refusal('Maaf, pesanan sudah diambil driver lain');
   return ok(`Pesanan ${row.invoice} berhasil diambil`);
 }
@@ -111,26 +117,27 @@ function finishOrder(ctx: Ctx) {
   const collected = paymentType === 'transfer_internal' ? 0 : paymentType === 'transfer_external' ? Math.max(paid - cod, 0) : paid;
   inTransaction(ctx.db, () => {
     const at = touch(ctx);
-    ctx.db
-      .prepare(
-        `UPDATE orders SET status_delivery = 'delivered', receiver_name = ?, payment_type = ?, total_payment = ?,
+    statement(
+      ctx.db,
+      `UPDATE orders SET status_delivery = 'delivered', receiver_name = ?, payment_type = ?, total_payment = ?,
          payment_remark = ?, last_update = ? WHERE idx = ?`,
-      )
-      .run(name, paymentType, paid, remark, at, idx);
-    ctx.db
-      .prepare(
-        `INSERT INTO financials (order_idx, partner_id, group_financial, ongkir, cod, cost_label, total_app_fee, total_income,
+    ).run(name, paymentType, paid, remark, at, idx);
+    statement(
+      ctx.db,
+      `INSERT INTO financials (order_idx, partner_id, group_financial, ongkir, cod, cost_label, total_app_fee, total_income,
          total, status_financial, remark, last_update) VALUES (?, ?, 'profit', ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      )
-      .run(idx, ctx.partner.id, ongkir, cod, APP_FEE_LABEL, fee, income, collected, remark, at);
-    const move = ctx.db.prepare(
+    ).run(idx, ctx.partner.id, ongkir, cod, APP_FEE_LABEL, fee, income, collected, remark, at);
+    const move = statement(
+      ctx.db,
       'INSERT INTO balance_movements (partner_id, kind, description, remark, total_balance, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     move.run(ctx.partner.id, 'income', `Pendapatan ${order.invoice}`, `ongkos kirim ${ongkir} dikurangi biaya aplikasi`, income, at);
     move.run(ctx.partner.id, 'deposit', `${APP_FEE_LABEL} ${order.invoice}`, `potongan ${APP_FEE_PERCENT}% dari ongkos kirim`, -fee, at);
-    ctx.db
-      .prepare('UPDATE partners SET income_balance = income_balance + ?, deposit_balance = deposit_balance - ? WHERE id = ?')
-      .run(income, fee, ctx.partner.id);
+    statement(ctx.db, 'UPDATE partners SET income_balance = income_balance + ?, deposit_balance = deposit_balance - ? WHERE id = ?').run(
+      income,
+      fee,
+      ctx.partner.id,
+    );
   });
   return ok(`Pesanan ${order.invoice} selesai. Terima kasih!`);
 }

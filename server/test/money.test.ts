@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { isoLocal } from '../time.ts';
 import { type Harness, QUEUE, start } from './helpers.ts';
 
 describe('finishing, finance and balances', () => {
@@ -47,7 +48,8 @@ describe('finishing, finance and balances', () => {
     assert.equal(after.income_balance - before.income_balance, Number(order.ongkir) - fee);
     assert.equal(before.deposit_balance - after.deposit_balance, fee);
 
-    const today = new Date(h.clock.now).toISOString();
+    // The courier's day (Jakarta), as the phone there sends it.
+    const today = isoLocal(h.clock.now);
     const fin = await h.post(
       {
         PAGE: 'get_orders',
@@ -119,7 +121,7 @@ describe('finishing, finance and balances', () => {
 
   it('the daily report numbers its rows and counts them by state', async () => {
     const reply = await h.post(
-      { PAGE: 'get_orders', PERPAGE: 500, REQ: 'all-data', FILTER: { type: 'BK', last_date: new Date(h.clock.now).toISOString() } },
+      { PAGE: 'get_orders', PERPAGE: 500, REQ: 'all-data', FILTER: { type: 'BK', last_date: isoLocal(h.clock.now) } },
       token,
     );
     assert.equal(reply.CODE, 1);

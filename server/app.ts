@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
@@ -71,22 +73,76 @@ function headerText(request: FastifyRequest, name: string): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
 
+/** A request the server cannot read: answered with its 4xx status and the envelope, never logged as a fault. */
+class BadRequest extends Error {
+  readonly statusCode: number;
+  constructor(cause: unknown) {
+    super('bad request', { cause });
+    const status = (cause as { statusCode?: unknown } | null)?.statusCode;
+    this.statusCode = typeof status === 'number' && status >= 400 && status < 500 ? status : 400;
+  }
+}
+
 async function readBody(request: FastifyRequest): Promise<Body> {
   if (request.isMultipart()) {
     const fields: Body = {};
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // Proof photos are not kept by this server.
-        part.file.resume();
-        continue;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          // Proof photos are not kept by this server.
+          part.file.resume();
+          continue;
+        }
+        fields[part.fieldname] = part.value;
       }
-      fields[part.fieldname] = part.value;
+    } catch (error) {
+      // A form without its boundary, with another one, or cut short.
+      throw new BadRequest(error);
     }
     return fields;
   }
   const body = request.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('Format permintaan tidak valid');
   return body as Body;
+}
+
+/** Reads and drops what is left of a request body, up to a limit in bytes and time. */
+function drain(stream: IncomingMessage, maxBytes = 64 * 1024 * 1024, maxMs = 10_000): Promise<void> {
+  if (stream.complete || stream.readableEnded || stream.destroyed) return Promise.resolve();
+  return new Promise((done) => {
+    let seen = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      stream.off('data', count);
+      done();
+    };
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > maxBytes) finish();
+    };
+    const timer = setTimeout(finish, maxMs);
+    stream.on('data', count);
+    stream.once('end', finish);
+    stream.once('error', finish);
+    stream.once('close', finish);
+    stream.resume();
+  });
+}
+
+/** Requests that never reach the routes (headers too large, broken HTTP) get the envelope too. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const msg =
+    status === 431 ? 'Header permintaan terlalu besar' : status === 408 ? 'Permintaan terlalu lama' : 'Format permintaan tidak valid';
+  const body = JSON.stringify({ CODE: 0, MSG: msg });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -99,7 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const hasPartners = (statement(db, 'SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
   if (options.seed ?? !hasPartners) seed(db, now());
 
-  const app = Fastify({ logger: false, bodyLimit: MAX_BODY, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY, trustProxy: false, clientErrorHandler: answerClientError });
 
   await app.register(multipart, {
     limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 60, fileSize: 5 * 1024 * 1024, files: 3, parts: 70, headerPairs: 200 },
@@ -107,9 +163,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Anything that is neither JSON nor a form is read as text and then refused.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY }, (_req, body, done) => done(null, body));
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log('Internal error: ' + (error.stack ?? error.message));
+    // The client is still sending: take the rest first, or it meets a closed connection instead of the answer.
+    if (status === 413) await drain(request.raw);
     const msg =
       status === 413
         ? 'Ukuran permintaan terlalu besar'

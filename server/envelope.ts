@@ -169,6 +169,16 @@ export function pageWithDividers<T extends Record<string, unknown>>(
 }
 
 /** LIKE pattern for a search text, with the wildcard characters taken literally. */
+/** Control characters (a NUL ends the text for SQLite) are no part of a search. */
+export function searchText(value: unknown, max = 100): string {
+  return typeof value === 'string'
+    ? value
+        .replace(/[\u0000-\u001f\u007f]/g, '')
+        .trim()
+        .slice(0, max)
+    : '';
+}
+
 export function likePattern(search: string): string {
   return '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }

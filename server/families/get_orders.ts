@@ -1,4 +1,17 @@
-import { type Body, type Ctx, type Family, Refusal, count, likePattern, list, ok, pageWithDividers, record, text } from '../envelope.ts';
+import {
+  type Body,
+  type Ctx,
+  type Family,
+  Refusal,
+  count,
+  likePattern,
+  list,
+  ok,
+  pageWithDividers,
+  record,
+  searchText,
+  text,
+} from '../envelope.ts';
 import { statement } from '../db.ts';
 import { ALL_STATUSES, OPEN_STATUSES, ORDER_COLUMNS, ORDER_FROM, type OrderRow, SERVICES, orderRecord } from '../orders.ts';
 import { DAY_MS, dayOfText, dayStart, isoLocal } from '../time.ts';
@@ -50,7 +63,7 @@ function allData(ctx: Ctx) {
     where.push('o.type = ?');
     args.push(type);
   }
-  const search = typeof filter['search'] === 'string' ? filter['search'].trim().slice(0, 100) : '';
+  const search = searchText(filter['search']);
   if (search) {
     const like = likePattern(search);
     const cols = [

@@ -18,17 +18,26 @@ ensure_deps() {
   fi
 }
 
-# build_web CONFIGURATION OUTPUT_DIR: the web app with settings from the environment, pre-compressed.
+# build_web CONFIGURATION OUTPUT_DIR [--fast]: the web app with settings from the environment, pre-compressed.
 build_web() {
-  local config=$1 out=$2 defines=()
+  local config=$1 out=$2 level=${3:-} defines=()
   for name in API_BASEURL WEB_BASEURL API_KEY AUTHORIZATION; do
     local var="APP_$name"
     if [ -n "${!var+set}" ]; then
       defines+=(--define "BUILD_$name=$(node -e 'process.stdout.write(JSON.stringify(process.argv[1]))' "${!var}")")
     fi
   done
+  # A build whose sources and settings have not changed since is used as it is (a warm start).
+  local stamp="$out/.built" settings="$config ${defines[*]-}"
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$settings" ] &&
+    [ -z "$(find src angular.json tsconfig.json tsconfig.app.json package-lock.json -newer "$stamp" -print -quit)" ]; then
+    echo "The app in $out is up to date."
+    return
+  fi
+  rm -f "$stamp"
   npx ng build --configuration "$config" --output-path "$out" ${defines[@]+"${defines[@]}"}
-  node scripts/compress.ts "$out/browser"
+  node scripts/compress.ts "$out/browser" $level
+  printf '%s' "$settings" > "$stamp"
 }
 
 find_chrome() {
@@ -43,7 +52,8 @@ find_chrome() {
 case "${1:-}" in
   start)
     ensure_deps
-    build_web development dist/app
+    node scripts/port-free.ts
+    build_web development dist/app --fast
     WEB_ROOT="$PWD/dist/app/browser" exec node server/main.ts
     ;;
   build)

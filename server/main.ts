@@ -33,8 +33,15 @@ Local partner API server (development and demos only) on ${address}
   one-time codes are printed below as "WhatsApp to …" and listed at ${shown}/dev/outbox
 `);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+let closing = false;
+const shutdown = () => {
+  if (closing) return;
+  closing = true;
+  void app.close().then(() => process.exit(0));
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
+// Started from a script (npm start): when that ends, so does the server, or it would keep the port.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) shutdown();
+}, 500).unref();

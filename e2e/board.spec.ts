@@ -273,9 +273,9 @@ test('a broadcast alert from the operator is shown from the second reply on', as
   await expect(alert).toBeVisible();
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  // Every reply carried the alert; the first one after start shows none.
-  expect(replies).toBeGreaterThan(1);
-  await expect(page.locator('ion-alert', { hasText: 'Info Operator' })).toHaveCount(replies - 1);
+  // Every reply carried the alert; the first one after start shows none, the others one dialog between them.
+  expect(replies).toBeGreaterThan(2);
+  await expect(page.locator('ion-alert', { hasText: 'Info Operator' })).toHaveCount(1);
   await expect(alert.locator('b')).toHaveText('libur');
   await expect(alert.getByRole('button')).toHaveText(['OK', 'Nanti']);
   await server.dev('DELETE', '/dev/alert');

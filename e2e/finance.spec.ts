@@ -46,7 +46,7 @@ const replay = (body: Record<string, any>) => server.api(body, token);
 async function pickDay(page: Page, day: Date): Promise<void> {
   const picker = page.locator('ion-popover ion-datetime');
   await expect(picker).toBeVisible();
-  const shown = new Date();
+  const shown = courierDay();
   if (day.getMonth() !== shown.getMonth() || day.getFullYear() !== shown.getFullYear()) {
     await picker.locator('.calendar-next-prev ion-button').first().click();
   }
@@ -55,6 +55,12 @@ async function pickDay(page: Page, day: Date): Promise<void> {
     .click();
   await page.getByTestId('picker-ok').click();
   await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);
+}
+
+/** The courier's calendar day (the browser runs in Asia/Jakarta), as a local date for the day arithmetic. */
+function courierDay(): Date {
+  const jakarta = new Date(Date.now() + 7 * 3600_000);
+  return new Date(jakarta.getUTCFullYear(), jakarta.getUTCMonth(), jakarta.getUTCDate());
 }
 
 const ddmmyyyy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
@@ -76,7 +82,7 @@ test('income of today shows the seeded entries and the server total; a wider ran
   await expect(row.getByTestId('income-pending')).toHaveText('(pending)');
 
   // No day after today can be picked; picking alone changes the shown date, not the list.
-  const now = new Date();
+  const now = courierDay();
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   await page.getByTestId('income-start').click();
   const later = page.locator(
@@ -145,7 +151,7 @@ test('the report of today shows counts, totals and rows; another day reloads; a 
   // Nothing of the deposit history is asked for until its segment is tapped.
   expect(reqs(sent, 'all-data-financial')).toHaveLength(0);
 
-  const now = new Date();
+  const now = courierDay();
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   await page.getByTestId('report-date').click();
   await pickDay(page, yesterday);

@@ -42,21 +42,17 @@ describe('ContactSheet', () => {
     expect(card('contact-email').disabled).toBe(emailOff);
   });
 
-  it('shows the name, and on each card what it does and the number or address; each card named so', () => {
+  it('shows the name, and on each card what it does and the number or address, which name the card', () => {
     create({ title: 'Hubungi Penerima', name: 'Lina', phone: '0812 3456', email: 'lina@mail.id', enable: true });
     expect(card('contact-name').textContent).toBe('Lina');
     expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map((id) => card(id).textContent!.trim())).toEqual([
-      'WhatsApp0812 3456',
-      'Telepon0812 3456',
-      'SMS0812 3456',
-      'Emaillina@mail.id',
-    ]);
-    expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map((id) => card(id).getAttribute('aria-label'))).toEqual([
       'WhatsApp 0812 3456',
       'Telepon 0812 3456',
       'SMS 0812 3456',
       'Email lina@mail.id',
     ]);
+    // The card's words are its name: what it does, then the number or address.
+    expect(card('contact-wa').hasAttribute('aria-label')).toBe(false);
   });
 
   it('hands the number over as stored; WhatsApp gets the greeting; e-mail opens a message only to a valid address', () => {

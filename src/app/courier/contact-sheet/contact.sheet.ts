@@ -49,7 +49,7 @@ export class ContactSheet {
   });
   protected readonly phoneOff = computed(() => !this.contact().enable || this.contact().phone === '');
   protected readonly emailOff = computed(() => !this.contact().enable || this.contact().email === '');
-  /** The four cards, two rows of two: colour, icon, what the card does, the text shown, the name read out, the action. */
+  /** The four cards, two rows of two: colour, icon, what the card does, the number or address, the action. */
   protected readonly cards = computed(() => {
     const { phone, email } = this.contact();
     const phoneOff = this.phoneOff();
@@ -60,7 +60,6 @@ export class ContactSheet {
         icon: 'logo-whatsapp',
         text: phone,
         verb: 'WhatsApp',
-        label: 'WhatsApp ' + phone,
         off: phoneOff,
         act: () => this.wa(),
       },
@@ -70,7 +69,6 @@ export class ContactSheet {
         icon: 'call-outline',
         text: phone,
         verb: 'Telepon',
-        label: 'Telepon ' + phone,
         off: phoneOff,
         act: () => this.call(),
       },
@@ -80,7 +78,6 @@ export class ContactSheet {
         icon: 'chatbubbles-outline',
         text: phone,
         verb: 'SMS',
-        label: 'SMS ' + phone,
         off: phoneOff,
         act: () => this.sms(),
       },
@@ -90,7 +87,6 @@ export class ContactSheet {
         icon: 'mail-outline',
         text: email,
         verb: 'Email',
-        label: 'Email ' + email,
         off: this.emailOff(),
         act: () => this.email(),
       },

@@ -45,7 +45,8 @@ describe('ContactSheet', () => {
   it('shows the name, and on each card what it does and the number or address, which name the card', () => {
     create({ title: 'Hubungi Penerima', name: 'Lina', phone: '0812 3456', email: 'lina@mail.id', enable: true });
     expect(card('contact-name').textContent).toBe('Lina');
-    expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map((id) => card(id).textContent!.trim())).toEqual([
+    const words = (id: string) => [...card(id).querySelectorAll('b, span')].map((e) => e.textContent).join(' ');
+    expect(['contact-wa', 'contact-call', 'contact-sms', 'contact-email'].map(words)).toEqual([
       'WhatsApp 0812 3456',
       'Telepon 0812 3456',
       'SMS 0812 3456',

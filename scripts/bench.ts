@@ -3,7 +3,7 @@
 //   node scripts/bench.ts DIST   (scripts/run.sh bench builds DIST first)
 // Needs Chromium (CHROME_PATH or /usr/bin/chromium) and the shared measuring tools in ../shared/perf.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -350,11 +350,18 @@ async function closeCard(browser: Browser, base: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await observe(page);
+  // --profile=FILE keeps a CPU profile of the close.
+  const profile = process.argv.find((a) => a.startsWith('--profile='))?.slice(10);
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const t0 = Date.now();
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await page.locator('app-order-card').first().waitFor({ state: 'visible' });
   const shown = Date.now() - t0;
   await page.waitForTimeout(2000);
+  if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   const long = await takeLong(page);
   await context.close();
   return { shown, longest: long.length ? Math.max(...long) : 0 };
@@ -364,7 +371,7 @@ async function lists(): Promise<void> {
   const server = await startServer(8874);
   const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
   try {
-    for (const count of ROW_COUNTS) {
+    for (const count of only.includes('lists') ? ROW_COUNTS : []) {
       const app = await appList(browser, server.base, count);
       const anchor = await staticList(browser, server.base, app.html);
       row(
@@ -393,9 +400,10 @@ if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No build in ${dist}: run "bash scripts/run.sh bench", which builds it first.`);
   process.exit(2);
 }
-// `--only=startup,board,lists` runs a part; the default is all three.
+// `--only=startup,board,lists` runs a part; the default is all three. `close` alone runs only the
+// close-the-card figure (with --profile=FILE for a CPU profile of it).
 const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'startup,board,lists').split(',');
 if (only.includes('startup')) startup();
 if (only.includes('board')) await boardLighthouse();
-if (only.includes('lists')) await lists();
+if (only.includes('lists') || only.includes('close')) await lists();
 print();

@@ -9,6 +9,12 @@ class Probe {
   readonly shown = progressive(this.rows, 3, this.visible);
 }
 
+@Component({ selector: 'app-probe-first', template: '' })
+class FirstProbe {
+  readonly rows = signal<readonly number[]>([]);
+  readonly shown = progressive(this.rows, 3, signal(true), 2);
+}
+
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 async function settle(fixture: { detectChanges(): void }, frames = 1) {
   for (let i = 0; i < frames; i++) {
@@ -34,6 +40,19 @@ describe('progressive', () => {
     expect(probe.shown().length).toBeGreaterThanOrEqual(8);
     await settle(fixture, 2);
     expect(probe.shown()).toHaveLength(10);
+  });
+
+  it('a first frame of its own size, then batches; a reload starts from the first frame again', async () => {
+    const fixture = TestBed.createComponent(FirstProbe);
+    const probe = fixture.componentInstance;
+    probe.rows.set([1, 2, 3, 4, 5, 6, 7]);
+    fixture.detectChanges();
+    expect(probe.shown()).toEqual([1, 2]);
+    await settle(fixture);
+    expect(probe.shown()).toEqual([1, 2, 3, 4, 5]);
+    probe.rows.set([9, 8, 7, 6]);
+    fixture.detectChanges();
+    expect(probe.shown()).toEqual([9, 8]);
   });
 
   it('a reload starts again from one batch; an empty list shows nothing', async () => {

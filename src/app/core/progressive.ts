@@ -6,8 +6,14 @@ import { DestroyRef, type Signal, computed, effect, inject, signal } from '@angu
  * row changed (a reload) starts again from one batch, and so does a list shown again after `shown`
  * was off. Create it in an injection context.
  */
-export function progressive<T>(rows: Signal<readonly T[]>, batch = 20, shown: Signal<boolean> = signal(true)): Signal<readonly T[]> {
-  const count = signal(batch);
+export function progressive<T>(
+  rows: Signal<readonly T[]>,
+  batch = 20,
+  shown: Signal<boolean> = signal(true),
+  /** Rows of the first frame: what fills a phone's screen, so that it shows at once. */
+  first = batch,
+): Signal<readonly T[]> {
+  const count = signal(first);
   let head: T | undefined;
   let frame: number | null = null;
   const cancel = () => {
@@ -20,13 +26,13 @@ export function progressive<T>(rows: Signal<readonly T[]>, batch = 20, shown: Si
     if (!shown()) {
       head = undefined;
       cancel();
-      count.set(batch);
+      count.set(first);
       return;
     }
     if (list[0] !== head) {
       head = list[0];
       cancel();
-      count.set(batch);
+      count.set(first);
     }
     if (count() < list.length && frame === null) {
       frame = requestAnimationFrame(() => {

@@ -123,10 +123,12 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));
 
   /** The queue as the template builds it: a batch of cards per frame. */
+  // A screenful first, then small batches: no frame lays out more cards than a slow phone manages in time.
   protected readonly rows = progressive(
     this.board.data_orders,
-    20,
+    10,
     computed(() => !this.cardShown()),
+    6,
   );
   /** Per-row values, computed once per reply instead of on every check. */
   protected readonly kinds = computed(() => new Map(this.board.data_orders().map((o) => [o, cardKind(o)] as const)));

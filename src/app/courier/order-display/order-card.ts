@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, type Signal, computed, input, output } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import type { Order } from '../../core/api/order-record';
 import { DatePatternPipe, RupiahPipe } from '../../core/format.pipes';
 import { Glyph } from '../../core/glyph';
@@ -11,7 +10,7 @@ import { paletteColour, picture } from '../order';
  */
 @Component({
   selector: 'app-order-card',
-  imports: [IonCheckbox, Glyph, DatePatternPipe, RupiahPipe],
+  imports: [Glyph, DatePatternPipe, RupiahPipe],
   templateUrl: './order-card.html',
   styleUrl: './order-card.scss',
   host: {

@@ -259,6 +259,10 @@ test('the balance shows both balances and pages through the movements; the reloa
   await page.getByTestId('balance-reload').click();
   await expect(page.getByTestId('balance-counter')).toHaveText(`24/${first.PARAM.allRow}`);
   await expect(page.getByTestId('balance-row')).toHaveCount(24);
+
+  // Opened straight from an address, the back button leads to the courier's home page.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page).toHaveURL(/\/m\/home-courier$/);
   await page.context().close();
 });
 

@@ -159,6 +159,9 @@ async function boardLighthouse(): Promise<void> {
         { stdio: 'ignore', timeout: 180_000 },
       );
       const r = JSON.parse(execFileSync('cat', [out], { encoding: 'utf8' }));
+      // --lhr=DIR keeps the Lighthouse reports for a closer look.
+      const keep = process.argv.find((a) => a.startsWith('--lhr='))?.slice(6);
+      if (keep) writeFileSync(join(keep, `board-${i}.json`), JSON.stringify(r));
       const v = (k: string) => Math.round(r.audits[k]?.numericValue ?? 0);
       scores.push({
         score: Math.round(r.categories.performance.score * 100),

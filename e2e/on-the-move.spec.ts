@@ -233,9 +233,9 @@ test('the change shows as it is typed and leads the notice after SIMPAN', async 
   const notice = page.locator('ion-toast.change-notice');
   await expect(notice).toContainText(grouped(total * 9));
   const amount = notice.locator('.toast-message b');
-  const size = await amount.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
-  expect(size).toBeGreaterThanOrEqual(40);
-  expect(size).toBeGreaterThan(boardTotal * 1.5);
+  // Read again until the notice has settled: its message may be drawn anew while it comes in.
+  const size = () => amount.evaluate((e) => parseFloat(getComputedStyle(e).fontSize) || 0);
+  await expect.poll(size).toBeGreaterThanOrEqual(Math.max(40, boardTotal * 1.5));
   await shots(page, 'change-notice');
   await page.context().close();
 });

@@ -359,12 +359,16 @@ async function closeCard(browser: Browser, base: string) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  // --trace=FILE keeps a timeline trace of it (style, layout and script tasks).
+  const trace = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
+  if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   const t0 = Date.now();
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await page.locator('app-order-card').first().waitFor({ state: 'visible' });
   const shown = Date.now() - t0;
   await page.waitForTimeout(2000);
   if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  if (trace) await browser.stopTracing();
   const long = await takeLong(page);
   await context.close();
   return { shown, longest: long.length ? Math.max(...long) : 0 };

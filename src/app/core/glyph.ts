@@ -1,5 +1,20 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
-import { glyphSvg } from './icons';
+import { glyphSvg, knownIcon } from './icons';
+
+const parsed = new Map<string, Element>();
+
+/** The icon's SVG, parsed once per name and then copied: a copy costs far less than parsing markup. */
+function glyphNode(name: unknown): Node {
+  const key = knownIcon(name);
+  let svg = parsed.get(key);
+  if (!svg) {
+    const template = document.createElement('template');
+    template.innerHTML = glyphSvg(key);
+    svg = template.content.firstElementChild!;
+    parsed.set(key, svg);
+  }
+  return svg.cloneNode(true);
+}
 
 /** `<span appGlyph="location">`: the named icon as inline SVG in the text colour, hidden from assistive technology. */
 @Directive({ selector: '[appGlyph]', host: { class: 'glyph', 'aria-hidden': 'true' } })
@@ -11,6 +26,6 @@ export class Glyph {
   @Input({ required: true }) set appGlyph(name: unknown) {
     if (name === this.shown) return;
     this.shown = name;
-    this.el.innerHTML = glyphSvg(name);
+    this.el.replaceChildren(glyphNode(name));
   }
 }

@@ -182,28 +182,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const isApiKey = sameAs(apiKey);
   const isAuthorization = sameAs(authorization);
-  // Sessions as last read, by token digest; good until the data changes (a sign-out, a new balance).
+  // Sessions as last read, by token; good until the data changes (a sign-out, a new balance).
   const sessions = new Map<string, { version: number; partner: PartnerRow | undefined }>();
-  const digests = new Map<string, string>();
-  const digestOf = (token: string) => {
-    let hash = digests.get(token);
-    if (hash === undefined) {
-      if (digests.size >= 1024) digests.clear();
-      hash = createHash('sha256').update(token).digest('hex');
-      digests.set(token, hash);
-    }
-    return hash;
-  };
   const partnerOf = (token: string): PartnerRow | undefined => {
     if (!token || token.length > 256) return undefined;
-    const hash = digestOf(token);
     const version = dataVersion(db);
-    const known = sessions.get(hash);
+    const known = sessions.get(token);
     if (known && known.version === version) return known.partner;
+    const hash = createHash('sha256').update(token).digest('hex');
     const partner = statement(db, 'SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(hash) as
       PartnerRow | undefined;
     if (sessions.size >= 1024) sessions.clear();
-    sessions.set(hash, { version, partner });
+    sessions.set(token, { version, partner });
     return partner;
   };
 

@@ -100,6 +100,21 @@ describe('PagedList', () => {
     expect(applied).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the summary record of the last page applied, and none after a page without one', async () => {
+    const replies: Reply[] = [
+      { CODE: 1, DATA: [], PARAM: { allRow: 0, lastRow: 0 }, HEADER: { total: 5 } },
+      { CODE: 0, MSG: 'Ditolak', HEADER: { total: 9 } },
+      { CODE: 1, DATA: [], PARAM: { allRow: 0, lastRow: 0 } },
+    ];
+    const list = new PagedList<Row, { total: number }>(2, async () => replies.shift() as never);
+    await list.load();
+    expect(list.header()).toEqual({ total: 5 });
+    await list.reload(); // a refusal changes nothing
+    expect(list.header()).toEqual({ total: 5 });
+    await list.reload();
+    expect(list.header()).toEqual({});
+  });
+
   it('stays busy while any of two overlapping loads is on its way', async () => {
     const f = heldFetch();
     const busy = signal(false);

@@ -31,6 +31,8 @@ export class PagedList<T, H = Record<string, unknown>> {
   readonly rows = signal<T[]>([]);
   readonly allRow = signal(0);
   readonly lastRow = signal(0);
+  /** The summary record (`HEADER`) of the last page applied; empty before one, or when a reply has none. */
+  readonly header = signal<Partial<H>>({});
   /** Every row that matches is held: the infinite-scroll list goes off. */
   readonly ended = computed(() => this.allRow() === this.lastRow());
 
@@ -79,6 +81,7 @@ export class PagedList<T, H = Record<string, unknown>> {
       else this.rows.update((list) => [...list, ...rows]);
       this.allRow.set(count(reply.PARAM?.allRow));
       this.lastRow.set(count(reply.PARAM?.lastRow));
+      this.header.set(reply.HEADER ?? {});
       this.options.applied?.(reply, firstPage);
     } catch {
       // the API client has told the user; the list stays as it was

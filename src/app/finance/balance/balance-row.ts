@@ -9,30 +9,17 @@ import type { BalanceEntry } from '../finance-records';
   imports: [CommasPipe],
   template: `
     @let m = entry();
-    <div class="lines">
+    <div class="money-lines">
       <span class="description">{{ m.description }}</span>
       @if (remark()) {
         <span class="remark">{{ remark() }}</span>
       }
     </div>
-    <b class="amount" [style.color]="'var(--ion-color-' + tone() + ')'" [attr.data-tone]="tone()" data-testid="balance-amount">{{
+    <b class="money-amount" [style.color]="'var(--ion-color-' + tone() + ')'" [attr.data-tone]="tone()" data-testid="balance-amount">{{
       m.total_balance | commas
     }}</b>
   `,
   styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      padding: 12px 16px;
-    }
-    .lines {
-      flex: 1;
-      min-width: 0;
-      display: flex;
-      flex-direction: column;
-      gap: 2px;
-    }
     .description {
       font-weight: 600;
       overflow: hidden;
@@ -43,15 +30,9 @@ import type { BalanceEntry } from '../finance-records';
       color: var(--app-text-body);
       font-size: 14px;
       white-space: pre-wrap;
-      overflow-wrap: anywhere;
-    }
-    .amount {
-      font-size: 16px;
-      font-variant-numeric: tabular-nums;
-      white-space: nowrap;
     }
   `,
-  host: { 'data-testid': 'balance-row', class: 'row-card' },
+  host: { 'data-testid': 'balance-row', class: 'row-card money-row' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BalanceRow {

@@ -51,10 +51,8 @@ export class BalancePage {
   protected readonly HOME_PAGE = inject(SessionStore).homeHref();
   private readonly content = viewChild(IonContent);
   protected readonly progressBar = signal(false);
-  protected readonly data_header = signal<BalanceHeader>({ income_balance: 0, deposit_balance: 0 });
   protected readonly list = new PagedList<BalanceEntry, BalanceHeader>(24, (paging) => this.finance.balances(paging), {
     busy: this.progressBar,
-    applied: (reply) => this.data_header.set(reply.HEADER ?? {}),
   });
   protected readonly rows = progressive(this.list.rows);
   protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow(), false));

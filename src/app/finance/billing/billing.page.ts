@@ -93,11 +93,10 @@ export class BillingPage {
   /** The choice the shown deposit list was loaded with: its later pages keep to it. */
   private billingLoaded: BillingFilter = this.filter_billing();
   private readonly billingBusy = signal(false);
-  protected readonly data_billings_header = signal<DepositHeader>({});
   protected readonly billings = new PagedList<FinancialEntry, DepositHeader>(
     150,
     (paging) => this.finance.entries(paging, this.billingLoaded),
-    { busy: this.billingBusy, applied: (reply) => this.data_billings_header.set(reply.HEADER ?? {}) },
+    { busy: this.billingBusy },
   );
 
   protected readonly progressBar = computed(() => this.report.busy() || this.billingBusy());

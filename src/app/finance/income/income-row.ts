@@ -9,18 +9,18 @@ import type { FinancialEntry } from '../finance-records';
   imports: [CommasPipe, DatePatternPipe],
   template: `
     @let e = entry();
-    <button type="button" class="plain-button tap" (click)="opened.emit(e)" data-testid="income-open">
-      <span class="lines">
-        <span class="line"
+    <button type="button" class="plain-button money-row" (click)="opened.emit(e)" data-testid="income-open">
+      <span class="money-lines">
+        <span
           ><b>{{ e.invoice }}</b> - <span class="time">{{ e.last_update_financial | datePattern: 'HH:mm' }}</span></span
         >
-        <span class="line soft">{{ e.service_name }} {{ e.ongkir | commas }}</span>
-        <span class="line soft" data-testid="income-fee"
+        <span class="money-soft">{{ e.service_name }} {{ e.ongkir | commas }}</span>
+        <span class="money-soft" data-testid="income-fee"
           >{{ e.cost_label }} ({{ percent() }}%)<span class="cut"> -{{ e.total_app_fee | commas }}</span></span
         >
       </span>
       <span class="end">
-        <b class="income" data-testid="income-amount">{{ e.total_income | commas }}</b>
+        <b class="money-amount" data-testid="income-amount">{{ e.total_income | commas }}</b>
         @if (e.status_financial === 'pending') {
           <small class="pending" data-testid="income-pending">(pending)</small>
         }
@@ -28,26 +28,6 @@ import type { FinancialEntry } from '../finance-records';
     </button>
   `,
   styles: `
-    .tap {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      padding: 12px 16px;
-    }
-    .lines {
-      flex: 1;
-      min-width: 0;
-      display: flex;
-      flex-direction: column;
-      gap: 2px;
-    }
-    .line {
-      overflow-wrap: anywhere;
-    }
-    .soft {
-      color: var(--app-text-body);
-      font-size: 14px;
-    }
     .time {
       font-variant-numeric: tabular-nums;
     }
@@ -59,11 +39,7 @@ import type { FinancialEntry } from '../finance-records';
       display: flex;
       flex-direction: column;
       align-items: flex-end;
-      font-variant-numeric: tabular-nums;
       white-space: nowrap;
-    }
-    .income {
-      font-size: 16px;
     }
   `,
   host: { 'data-testid': 'income-row', class: 'row-card' },

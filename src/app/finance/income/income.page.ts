@@ -74,13 +74,11 @@ export class IncomePage {
   /** The range the shown list was loaded with: its later pages keep to it even after a new pick. */
   private loaded: IncomeFilter = this.filter();
   protected readonly progressBar = signal(false);
-  protected readonly data_header = signal<IncomeHeader>({});
   protected readonly list = new PagedList<FinancialEntry, IncomeHeader>(24, (paging) => this.finance.entries(paging, this.loaded), {
     busy: this.progressBar,
-    applied: (reply) => this.data_header.set(reply.HEADER ?? {}),
   });
   protected readonly rows = progressive(this.list.rows);
-  protected readonly total = computed(() => positiveTotal(this.data_header().total_income));
+  protected readonly total = computed(() => positiveTotal(this.list.header().total_income));
   protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow()));
 
   constructor() {

@@ -3,6 +3,8 @@ import { isValid, parseISO } from 'date-fns';
 // Reading and writing instants, apart from the formatter and its locale: screens that only send a
 // date do not load those.
 
+const LOCAL = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+
 /** Reads the server's date-times: ISO 8601, "yyyy-MM-dd HH:mm:ss" (local) or a Date/epoch. */
 export function toDate(value: unknown): Date | null {
   if (value instanceof Date) return isValid(value) ? value : null;
@@ -11,6 +13,22 @@ export function toDate(value: unknown): Date | null {
     return isValid(d) ? d : null;
   }
   if (typeof value !== 'string' || value.trim() === '' || value.startsWith('0000-00-00')) return null;
+  // The server's own form, read directly: long lists read several a row.
+  const m = LOCAL.exec(value);
+  if (m) {
+    const [y, mo, da, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0));
+    const d = new Date(y, mo - 1, da, h, mi, s);
+    // Out-of-range parts (month 13, hour 25) would roll over here; those go to the full reader.
+    if (
+      d.getFullYear() === y &&
+      d.getMonth() === mo - 1 &&
+      d.getDate() === da &&
+      d.getHours() === h &&
+      d.getMinutes() === mi &&
+      d.getSeconds() === s
+    )
+      return d;
+  }
   const text = /^\d{4}-\d{2}-\d{2} \d/.test(value) ? value.replace(' ', 'T') : value;
   const d = parseISO(text);
   return isValid(d) ? d : null;

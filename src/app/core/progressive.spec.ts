@@ -69,15 +69,20 @@ describe('progressive', () => {
     expect(probe.shown()).toEqual([]);
   });
 
-  it('builds nothing while hidden and starts from one batch when shown again', async () => {
+  it('builds nothing while hidden; shown again, it builds one batch in the frame after', async () => {
     const fixture = TestBed.createComponent(Probe);
     const probe = fixture.componentInstance;
     probe.rows.set([1, 2, 3, 4, 5, 6, 7]);
     await settle(fixture, 3);
     probe.visible.set(false);
     await settle(fixture, 3);
+    expect(probe.shown()).toEqual([]);
     probe.visible.set(true);
     fixture.detectChanges();
+    expect(probe.shown()).toEqual([]);
+    await settle(fixture);
     expect(probe.shown()).toEqual([1, 2, 3]);
+    await settle(fixture);
+    expect(probe.shown()).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });

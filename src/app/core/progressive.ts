@@ -3,8 +3,9 @@ import { DestroyRef, type Signal, computed, effect, inject, signal } from '@angu
 /**
  * The rows of a long list, handed to the template a batch per frame: the first rows show at once
  * and no single task builds hundreds of them. Appended rows keep what is built; a list whose first
- * row changed (a reload) starts again from one batch, and so does a list shown again after `shown`
- * was off. Create it in an injection context.
+ * row changed (a reload) starts again from one batch. A list shown again after `shown` was off
+ * builds its first batch in the frame after the one that reveals it, so that no task does both.
+ * Create it in an injection context.
  */
 export function progressive<T>(
   rows: Signal<readonly T[]>,
@@ -15,6 +16,7 @@ export function progressive<T>(
 ): Signal<readonly T[]> {
   const count = signal(first);
   let head: T | undefined;
+  let hidden = false;
   let frame: number | null = null;
   const cancel = () => {
     if (frame !== null) cancelAnimationFrame(frame);
@@ -22,11 +24,22 @@ export function progressive<T>(
   };
   effect(() => {
     const list = rows();
+    count(); // each batch shown asks for the next
     // A hidden list builds nothing, and shows itself again from one batch.
     if (!shown()) {
       head = undefined;
+      hidden = true;
       cancel();
-      count.set(first);
+      count.set(0);
+      return;
+    }
+    if (hidden) {
+      hidden = false;
+      head = list[0];
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        count.set(first);
+      });
       return;
     }
     if (list[0] !== head) {
@@ -43,6 +56,7 @@ export function progressive<T>(
   });
   inject(DestroyRef).onDestroy(cancel);
   return computed(() => {
+    if (!shown()) return [];
     const list = rows();
     const n = count();
     return n >= list.length ? list : list.slice(0, n);

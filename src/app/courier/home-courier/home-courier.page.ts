@@ -106,8 +106,10 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
 
   protected readonly cardShown = computed(() => hasId(this.board.d()));
+  /** The queue shows once the order in hand is known to be none. */
+  protected readonly queueShown = computed(() => !this.cardShown() && this.board.orderKnown());
   protected readonly showSearch = computed(
-    () => this.board.filter_orders().search !== '' || (!this.cardShown() && this.board.lastRow() > 3),
+    () => this.board.filter_orders().search !== '' || (this.queueShown() && this.board.lastRow() > 3),
   );
   protected readonly serviceText = computed(() =>
     this.board.STATUS_SERV() ? (this.cardShown() ? 'Menjalankan Pesanan' : 'Menunggu Pesanan') : 'Tidak menerima Pesanan',
@@ -115,21 +117,18 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly avatar = computed(() => partnerPicture(this.board.USER()));
   protected readonly hasOutlet = computed(() => hasOutlet(this.board.USER()));
   /** Placeholder cards while the queue's first rows are on their way. */
-  protected readonly placeholders = computed(() => this.board.progressBar() && this.board.data_orders().length === 0);
+  protected readonly placeholders = computed(
+    () => this.board.progressBar() && (!this.board.orderKnown() || this.board.data_orders().length === 0),
+  );
   private readonly content = viewChild(IonContent);
-  protected readonly scrollOff = computed(() => this.cardShown() || this.board.queueEnded());
+  protected readonly scrollOff = computed(() => !this.queueShown() || this.board.queueEnded());
   protected readonly description = computed(() => this.sanitizer.bypassSecurityTrustHtml(richMarkup(this.board.d().item_description)));
   protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
   protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));
 
   /** The queue as the template builds it: a batch of cards per frame. */
   // A screenful first, then small batches: no frame lays out more cards than a slow phone manages in time.
-  protected readonly rows = progressive(
-    this.board.data_orders,
-    10,
-    computed(() => !this.cardShown()),
-    6,
-  );
+  protected readonly rows = progressive(this.board.data_orders, 10, this.queueShown, 6);
   /** Per-row values, computed once per reply instead of on every check. */
   protected readonly kinds = computed(() => new Map(this.board.data_orders().map((o) => [o, cardKind(o)] as const)));
   protected readonly tickedIds = computed(() => new Set<unknown>(this.board.select_ids()));

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ApiService } from '../../core/api.service';
+import { type ApiReply, ApiService } from '../../core/api.service';
 import { DeviceService, type DevicePosition } from '../../core/device.service';
 import { FunService } from '../../core/fun.service';
 import { PARTNER_KEY } from '../../core/session-store';
@@ -84,6 +84,33 @@ describe('OrderBoard', () => {
     await board.cekNewdata();
     expect(api.of('get_orders', 'all-data')).toHaveLength(4);
     expect(board.cek_count).toBe(5);
+    board.onLeft();
+  });
+
+  it('the order in hand counts as known once its reply or failure is in, or the courier pulls the queue', async () => {
+    const { board, api } = setUp();
+    let single: () => ApiReply | Error = () => ({ CODE: 1, DATA: [] });
+    api.responder = (b) =>
+      b['PAGE'] === 'cek_new_data'
+        ? { CODE: 1, DATA: { last_update: 'x' } }
+        : b['REQ'] === 'single-data'
+          ? single()
+          : { CODE: 1, DATA: [], PARAM: { allRow: 0, lastRow: 0 } };
+    board.onCreate();
+    expect(board.orderKnown()).toBe(false);
+    await board.cekNewdata();
+    await flush();
+    expect(board.orderKnown()).toBe(true);
+
+    single = () => new Error('offline');
+    board.onCreate();
+    expect(board.orderKnown()).toBe(false);
+    await board.getOrder();
+    expect(board.orderKnown()).toBe(true);
+
+    board.onCreate();
+    void board.getOrders({ complete: () => undefined } as never);
+    expect(board.orderKnown()).toBe(true);
     board.onLeft();
   });
 

@@ -91,6 +91,12 @@ export class OrderBoard {
   readonly allRow = this.queue.allRow.asReadonly();
   readonly lastRow = this.queue.lastRow.asReadonly();
   readonly queueEnded = this.queue.ended;
+  /**
+   * Whether the order in hand has been asked for since the screen was created. Until then the
+   * queue waits, so that a queue which the order's card then covers is never built.
+   */
+  private readonly known = signal(false);
+  readonly orderKnown = this.known.asReadonly();
 
   private readonly poll: ChangePoll = new ChangePoll(inject(ApiService), {
     markerKey: MARKER_KEY,
@@ -125,6 +131,7 @@ export class OrderBoard {
     this.STATUS_SERV.set(false);
     this.filter_order.page = this.Page;
     this.user.set(this.session.readPartner() ?? {});
+    this.known.set(false);
     void this.getpeople();
     this.locked.set(false);
   }
@@ -154,6 +161,8 @@ export class OrderBoard {
 
   /** A queue page; from pull-to-refresh the first one again. */
   getOrders(refresher?: CompletableEvent | null): Promise<void> {
+    // A pull asks for the queue itself: it shows even if the order in hand was never answered.
+    if (refresher) this.known.set(true);
     return refresher ? this.queue.refresh(refresher) : this.queue.load();
   }
 
@@ -168,6 +177,7 @@ export class OrderBoard {
       reply = await this.orders.single({ ...this.filter_order }, { CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: this.STATUS_SERV() });
     } catch {
       this.busy.set(false);
+      this.known.set(true);
       return;
     }
     const first = firstRecord<Order>(reply.DATA);
@@ -180,6 +190,7 @@ export class OrderBoard {
     const balance = amount(reply.CURRENT_DEPOSIT_BALANCE);
     if (balance !== 0) this.currentDepositBalance.set(balance);
     if (reply.STATUS_SERV === true || reply.STATUS_SERV === 'true') this.STATUS_SERV.set(true);
+    this.known.set(true);
     setTimeout(() => this.busy.set(false), 600);
   }
 

@@ -283,13 +283,17 @@ async function appList(browser: Browser, base: string, count: number) {
   await takeLong(page);
 
   // Append: the next page of 80 after `count` rows, from the scroll to the last new card in place.
-  const t0 = Date.now();
-  await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
-  await page
-    .locator('app-order-card')
-    .nth(count + 79)
-    .waitFor({ state: 'attached', timeout: 60_000 });
-  const append = Date.now() - t0;
+  // Timed in the page, each frame: a locator's polling would add its own growing intervals.
+  const append = await page.locator('ion-content').evaluate(async (el: any, want: number) => {
+    const cards = document.getElementsByTagName('app-order-card');
+    const start = performance.now();
+    await el.scrollToBottom(0);
+    while (cards.length < want) {
+      if (performance.now() - start > 60_000) throw new Error('the next page never showed');
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return performance.now() - start;
+  }, count + 80);
   const appendLong = await takeLong(page);
 
   // Tick one box: the event's own duration from input to the next paint.
@@ -362,10 +366,16 @@ async function closeCard(browser: Browser, base: string) {
   // --trace=FILE keeps a timeline trace of it (style, layout and script tasks).
   const trace = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
   if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  const t0 = Date.now();
-  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
-  await page.locator('app-order-card').first().waitFor({ state: 'visible' });
-  const shown = Date.now() - t0;
+  // From the tap to the frame that has painted the first card, timed in the page each frame.
+  const shown = await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const cards = document.getElementsByTagName('app-order-card');
+    const start = performance.now();
+    document.querySelector<HTMLElement>('[data-testid=current-order] ion-button.close')!.click();
+    while (!(cards.length > 0 && cards[0].getBoundingClientRect().height > 0)) await frame();
+    await frame();
+    return performance.now() - start;
+  });
   await page.waitForTimeout(2000);
   if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   if (trace) await browser.stopTracing();

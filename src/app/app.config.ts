@@ -2,9 +2,9 @@ import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZone
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { routes } from './app.routes';
+import { firstScreen, routes } from './app.routes';
 import { NATIVE_PLATFORM } from './core/platform';
-import { SessionStore } from './core/session-store';
+import { SessionStore, isSessionToken, storedHomePage } from './core/session-store';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,7 +18,12 @@ export const appConfig: ApplicationConfig = {
       // loads apart, and a web page (no notices) loads none of it.
       const injector = inject(Injector);
       if (inject(NATIVE_PLATFORM)) void import('./core/push-offers').then((m) => injector.get(m.PushOffers).start());
-      return inject(SessionStore).load();
+      const session = inject(SessionStore);
+      return session.load().then(() => {
+        for (const load of firstScreen(location.pathname, storedHomePage(), isSessionToken(session.getToken()))) {
+          load().catch(() => undefined); // the route asks again and reports
+        }
+      });
     }),
   ],
 };

@@ -2,6 +2,23 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import { Routes } from '@angular/router';
 import { canActivate } from './core/auth.guard';
 
+const board = () => import('./courier/home-courier/home-courier.page');
+const driver = () => import('./shell/home-driver/home-driver.page');
+const shell = () => import('./shell/shell.routes');
+
+/**
+ * The code of the screen a start opens on, for a signed-in courier: asked for together with the
+ * shell's, instead of one lazy level after another. `path` is the start address, `home` the stored
+ * home page.
+ */
+export function firstScreen(path: string, home: string | null, signedIn: boolean): (() => Promise<unknown>)[] {
+  if (!signedIn) return [];
+  const page = /^\/?(?:m\/?)?$/.test(path) ? home : (/^\/m\/(home-courier|home-driver)(?:[/?#]|$)/.exec(path)?.[1] ?? null);
+  if (page === 'home-courier') return [shell, board];
+  if (page === 'home-driver') return [shell, driver];
+  return [];
+}
+
 export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./shell/login/login.page').then((m) => m.LoginPage) },
   {

@@ -1,0 +1,25 @@
+import { firstScreen } from './app.routes';
+
+describe('firstScreen', () => {
+  it.each([
+    ['/m/home-courier', null, true, 2],
+    ['/m/home-courier/42', 'home-driver', true, 2],
+    ['/', 'home-courier', true, 2],
+    ['/m', 'home-driver', true, 2],
+    ['/m/home-driver?x=1', null, true, 2],
+    ['/', null, true, 0],
+    ['/m/history', 'home-courier', true, 0],
+    ['/m/home-courierx', 'home-courier', true, 0],
+    ['/login', 'home-courier', true, 0],
+    ['/m/home-courier', 'home-courier', false, 0],
+  ])('%s with home %s, signed in %s: %i loads', (path, home, signedIn, count) => {
+    expect(firstScreen(path, home, signedIn)).toHaveLength(count);
+  });
+
+  it('loads the board for the courier and the driver page for the driver', async () => {
+    const [, courier] = firstScreen('/', 'home-courier', true);
+    const [, driver] = firstScreen('/', 'home-driver', true);
+    expect(Object.keys((await courier()) as object)).toContain('HomeCourierPage');
+    expect(Object.keys((await driver()) as object)).toContain('HomeDriverPage');
+  }, 30_000); // the first import of the board's whole module graph
+});

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -104,6 +115,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly injector = inject(Injector);
+  private scrolled = false;
 
   protected readonly cardShown = computed(() => hasId(this.board.d()));
   /** The queue shows once the order in hand is known to be none. */
@@ -145,8 +158,16 @@ export class HomeCourierPage implements OnInit, OnDestroy {
 
   constructor() {
     // An order opened from far down the queue shows from the top: the partner card and the order's head in view.
+    // Only when the page is scrolled (setting the position lays the page out at once), and after the
+    // card is in place, so that the page is not laid out twice.
+    afterNextRender(() => {
+      void this.content()
+        ?.getScrollElement()
+        .then((el) => el.addEventListener('scroll', () => (this.scrolled = el.scrollTop > 0), { passive: true }));
+    });
     effect(() => {
-      if (this.cardShown()) void this.content()?.scrollToTop(0);
+      if (!this.cardShown() || !this.scrolled) return;
+      afterNextRender({ write: () => void this.content()?.scrollToTop(0) }, { injector: this.injector });
     });
   }
 

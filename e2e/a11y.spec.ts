@@ -1,19 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { type LocalServer, startServer } from './server';
-import { RUDI, SARI, type SavedSession, shot, signedInSession } from './session';
+import type { LocalServer } from './server';
+import { RUDI, SARI, type SavedSession, shot, serveSignedIn } from './session';
 
 let server: LocalServer;
 let state: SavedSession;
 
-test.describe.configure({ mode: 'serial' });
-test.setTimeout(90_000);
-test.beforeAll(async ({ browser }) => {
-  server = await startServer();
-  ({ state } = await signedInSession(browser, server));
-});
-test.afterAll(async () => server.stop());
+serveSignedIn((suite) => ({ server, state } = suite));
 
 async function open(browser: Browser, scheme: 'light' | 'dark', path: string, signedIn = true): Promise<Page> {
   const context = await browser.newContext({

@@ -1,22 +1,18 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { type LocalServer, startServer } from './server';
-import { SARI, type SavedSession, shot, signedInSession } from './session';
+import type { LocalServer } from './server';
+import { SARI, type SavedSession, shot, serveSignedIn, signedInSession } from './session';
 
 let server: LocalServer;
 let state: SavedSession;
 let token: string;
 let sari: SavedSession;
 
-test.describe.configure({ mode: 'serial' });
-test.setTimeout(90_000);
+serveSignedIn((suite) => ({ server, state, token } = suite));
 test.beforeAll(async ({ browser }) => {
-  server = await startServer();
-  ({ state, token } = await signedInSession(browser, server));
   ({ state: sari } = await signedInSession(browser, server, SARI));
 });
-test.afterAll(async () => server.stop());
 
 const where = { latitude: -6.2415, longitude: 106.8231 };
 const records = async () =>

@@ -1,18 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type LocalServer, startServer } from './server';
-import { type SavedSession, shot, signedInSession } from './session';
+import type { LocalServer } from './server';
+import { type SavedSession, shot, serveSignedIn } from './session';
 
 let server: LocalServer;
 let state: SavedSession;
 let token: string;
 
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async ({ browser }) => {
-  server = await startServer();
-  ({ state, token } = await signedInSession(browser, server));
-});
-test.afterAll(async () => server.stop());
+serveSignedIn((suite) => ({ server, state, token } = suite));
 
 async function board(browser: Browser, accuracy = 30): Promise<Page> {
   const context = await browser.newContext({

@@ -29,3 +29,6 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 });
 
 export { expect };
+
+/** An amount as the app writes it, with dots between thousands: 1234567 → "1.234.567". */
+export const grouped = (n: unknown) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');

@@ -1,22 +1,18 @@
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { type LocalServer, startServer } from './server';
-import { SARI, type SavedSession, shot, signedInSession } from './session';
+import type { LocalServer } from './server';
+import { SARI, type SavedSession, shot, serveSignedIn, signedInSession } from './session';
 
 let server: LocalServer;
 let state: SavedSession;
 let token: string;
 let sari: string;
 
-test.describe.configure({ mode: 'serial' });
-test.setTimeout(90_000);
+serveSignedIn((suite) => ({ server, state, token } = suite));
 test.beforeAll(async ({ browser }) => {
-  server = await startServer();
-  ({ state, token } = await signedInSession(browser, server));
   ({ token: sari } = await signedInSession(browser, server, SARI));
 });
-test.afterAll(async () => server.stop());
 
 const newOffer = async () =>
   (await server.dev('POST', '/dev/offer')).DATA as { push_order_id: string; idx: string; invoice: string; url: string };

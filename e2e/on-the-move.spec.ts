@@ -1,20 +1,13 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { type LocalServer, startServer } from './server';
-import { type SavedSession, shot, signedInSession } from './session';
+import { expect, grouped, test } from './fixtures';
+import type { LocalServer } from './server';
+import { type SavedSession, shot, serveSignedIn } from './session';
 
 let server: LocalServer;
 let state: SavedSession;
 
-test.describe.configure({ mode: 'serial' });
-test.setTimeout(90_000);
-test.beforeAll(async ({ browser }) => {
-  server = await startServer();
-  ({ state } = await signedInSession(browser, server));
-});
-test.afterAll(async () => server.stop());
+serveSignedIn((suite) => ({ server, state } = suite));
 
-const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 const box = async (l: Locator) => (await l.boundingBox())!;

@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, type Page, expect } from '@playwright/test';
-import type { LocalServer } from './server';
+import { test } from './fixtures';
+import { type LocalServer, startServer } from './server';
 
 export const BUDI = '081234567890';
 export const SARI = '081298765432';
@@ -36,4 +37,19 @@ export async function signedInSession(
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('currentPartner')!).token as string);
   await context.close();
   return { state, token };
+}
+
+/**
+ * For a spec file whose tests run in order: one local server, with Budi signed in once before
+ * them; `take` receives both. Later `beforeAll` hooks of the file run after it.
+ */
+export function serveSignedIn(take: (suite: { server: LocalServer; state: SavedSession; token: string }) => void): void {
+  let server: LocalServer | undefined;
+  test.describe.configure({ mode: 'serial' });
+  test.setTimeout(90_000);
+  test.beforeAll(async ({ browser }) => {
+    server = await startServer();
+    take({ server, ...(await signedInSession(browser, server)) });
+  });
+  test.afterAll(async () => server?.stop());
 }

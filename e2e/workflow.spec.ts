@@ -1,21 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { type LocalServer, startServer } from './server';
-import { type SavedSession, shot, signedInSession } from './session';
+import { expect, grouped, test } from './fixtures';
+import type { LocalServer } from './server';
+import { type SavedSession, shot, serveSignedIn } from './session';
 
 let server: LocalServer;
 let state: SavedSession;
 let token: string;
 
-test.describe.configure({ mode: 'serial' });
-test.setTimeout(90_000);
-test.beforeAll(async ({ browser }) => {
-  server = await startServer();
-  ({ state, token } = await signedInSession(browser, server));
-});
-test.afterAll(async () => server.stop());
+serveSignedIn((suite) => ({ server, state, token } = suite));
 
-const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 const queue = async (status: string[]) =>
   (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status, orderby: 'oDATE ASC' } }, token))
     .DATA as any[];

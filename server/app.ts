@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { compressReplies, encodingFor } from './compress.ts';
-import { type Db, dataVersion, openDatabase, statement } from './db.ts';
+import { type Db, VersionMemo, dataVersion, openDatabase, statement } from './db.ts';
 import { devRoutes } from './dev.ts';
 import { type Body, type Ctx, type Family, type PartnerRow, Refusal, type Reply, type ServerState } from './envelope.ts';
 import { cekNewData } from './families/cek_new_data.ts';
@@ -183,18 +183,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const isApiKey = sameAs(apiKey);
   const isAuthorization = sameAs(authorization);
   // Sessions as last read, by token; good until the data changes (a sign-out, a new balance).
-  const sessions = new Map<string, { version: number; partner: PartnerRow | undefined }>();
+  const sessions = new VersionMemo<PartnerRow | undefined>(db);
   const partnerOf = (token: string): PartnerRow | undefined => {
     if (!token || token.length > 256) return undefined;
-    const version = dataVersion(db);
-    const known = sessions.get(token);
-    if (known && known.version === version) return known.partner;
-    const hash = createHash('sha256').update(token).digest('hex');
-    const partner = statement(db, 'SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(hash) as
-      PartnerRow | undefined;
-    if (sessions.size >= 1024) sessions.clear();
-    sessions.set(token, { version, partner });
-    return partner;
+    return sessions.read(token, () => {
+      const hash = createHash('sha256').update(token).digest('hex');
+      return statement(db, 'SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(hash) as
+        PartnerRow | undefined;
+    });
   };
 
   const api = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -154,6 +154,28 @@ export function dataChanged(db: Db): void {
   versions.set(db, dataVersion(db) + 1);
 }
 
+/** Values read from a database, each kept until its data changes; past `max` of them it starts again. */
+export class VersionMemo<T> {
+  private readonly kept = new Map<string, { version: number; value: T }>();
+  private readonly db: Db;
+  private readonly max: number;
+
+  constructor(db: Db, max = 1024) {
+    this.db = db;
+    this.max = max;
+  }
+
+  read(key: string, load: () => T): T {
+    const version = dataVersion(this.db);
+    const known = this.kept.get(key);
+    if (known && known.version === version) return known.value;
+    const value = load();
+    if (this.kept.size >= this.max) this.kept.clear();
+    this.kept.set(key, { version, value });
+    return value;
+  }
+}
+
 /**
  * A statement prepared once per database and text, then reused: handlers call this on every request.
  * Taking a writing statement counts as a change of the data, unless `unseen` says that no reply shows

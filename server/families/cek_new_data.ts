@@ -1,4 +1,4 @@
-import { type Db, dataVersion, statement } from '../db.ts';
+import { type Db, VersionMemo, statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, ok, record } from '../envelope.ts';
 import { isoLocal } from '../time.ts';
 
@@ -36,7 +36,7 @@ interface Position {
 const REWRITE_MS = 60_000;
 const positions = new WeakMap<Db, Map<string, Position>>();
 /** The latest change per question, good while the data has not changed. */
-const latestSeen = new WeakMap<Db, Map<string, { version: number; t: number | null }>>();
+const latestSeen = new WeakMap<Db, VersionMemo<number | null>>();
 
 function keepPosition(ctx: Ctx, next: Position): void {
   let written = positions.get(ctx.db);
@@ -54,18 +54,13 @@ function keepPosition(ctx: Ctx, next: Position): void {
 
 function latestChange(ctx: Ctx, openOnly: boolean): number | null {
   let seen = latestSeen.get(ctx.db);
-  if (!seen) latestSeen.set(ctx.db, (seen = new Map()));
-  const key = ctx.partner.id + (openOnly ? ' open' : ' all');
-  const version = dataVersion(ctx.db);
-  const known = seen.get(key);
-  if (known && known.version === version) return known.t;
-  const sql = openOnly
-    ? "SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ? AND status_delivery != 'delivered'"
-    : 'SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ?';
-  const t = (statement(ctx.db, sql).get(ctx.partner.id) as { t: number | null }).t;
-  if (seen.size >= 1024) seen.clear();
-  seen.set(key, { version, t });
-  return t;
+  if (!seen) latestSeen.set(ctx.db, (seen = new VersionMemo(ctx.db)));
+  return seen.read(ctx.partner.id + (openOnly ? ' open' : ' all'), () => {
+    const sql = openOnly
+      ? "SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ? AND status_delivery != 'delivered'"
+      : 'SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ?';
+    return (statement(ctx.db, sql).get(ctx.partner.id) as { t: number | null }).t;
+  });
 }
 
 function check(ctx: Ctx) {

@@ -1,4 +1,6 @@
 import { firstScreen } from './app.routes';
+import { HomeCourierPage } from './courier/home-courier/home-courier.page';
+import { HomeDriverPage } from './shell/home-driver/home-driver.page';
 
 describe('firstScreen', () => {
   it.each([
@@ -19,7 +21,7 @@ describe('firstScreen', () => {
   it('loads the board for the courier and the driver page for the driver', async () => {
     const [, courier] = firstScreen('/', 'home-courier', true);
     const [, driver] = firstScreen('/', 'home-driver', true);
-    expect(Object.keys((await courier()) as object)).toContain('HomeCourierPage');
-    expect(Object.keys((await driver()) as object)).toContain('HomeDriverPage');
-  }, 30_000); // the first import of the board's whole module graph
+    expect(await courier()).toBe(HomeCourierPage);
+    expect(await driver()).toBe(HomeDriverPage);
+  });
 });

@@ -1,10 +1,7 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Routes } from '@angular/router';
 import { canActivate } from './core/auth.guard';
-
-const board = () => import('./courier/home-courier/home-courier.page');
-const driver = () => import('./shell/home-driver/home-driver.page');
-const shell = () => import('./shell/shell.routes');
+import { loadBoard, loadDriver, loadShell } from './shell/home-pages';
 
 /**
  * The code of the screen a start opens on, for a signed-in courier: asked for together with the
@@ -14,8 +11,8 @@ const shell = () => import('./shell/shell.routes');
 export function firstScreen(path: string, home: string | null, signedIn: boolean): (() => Promise<unknown>)[] {
   if (!signedIn) return [];
   const page = /^\/?(?:m\/?)?$/.test(path) ? home : (/^\/m\/(home-courier|home-driver)(?:[/?#]|$)/.exec(path)?.[1] ?? null);
-  if (page === 'home-courier') return [shell, board];
-  if (page === 'home-driver') return [shell, driver];
+  if (page === 'home-courier') return [loadShell, loadBoard];
+  if (page === 'home-driver') return [loadShell, loadDriver];
   return [];
 }
 
@@ -40,6 +37,6 @@ export const routes: Routes = [
   { path: 'income', canActivate: [canActivate], loadComponent: () => import('./finance/income/income.page').then((m) => m.IncomePage) },
   { path: 'billing', canActivate: [canActivate], loadComponent: () => import('./finance/billing/billing.page').then((m) => m.BillingPage) },
   { path: 'balance', canActivate: [canActivate], loadComponent: () => import('./finance/balance/balance.page').then((m) => m.BalancePage) },
-  { path: '', loadChildren: () => import('./shell/shell.routes').then((m) => m.shellRoutes) },
+  { path: '', loadChildren: loadShell },
   { path: '**', redirectTo: '' },
 ];

@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  OnDestroy,
-  OnInit,
-  afterNextRender,
-  computed,
-  effect,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -115,7 +104,6 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceService);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly injector = inject(Injector);
   private scrolled = false;
 
   protected readonly cardShown = computed(() => hasId(this.board.d()));
@@ -158,16 +146,15 @@ export class HomeCourierPage implements OnInit, OnDestroy {
 
   constructor() {
     // An order opened from far down the queue shows from the top: the partner card and the order's head in view.
-    // Only when the page is scrolled (setting the position lays the page out at once), and after the
-    // card is in place, so that the page is not laid out twice.
-    afterNextRender(() => {
+    // Only when the page is scrolled (setting the position lays the page out at once), and in the
+    // next frame, once the card is in place, so that the page is not laid out twice.
+    effect(() => {
       void this.content()
         ?.getScrollElement()
         .then((el) => el.addEventListener('scroll', () => (this.scrolled = el.scrollTop > 0), { passive: true }));
     });
     effect(() => {
-      if (!this.cardShown() || !this.scrolled) return;
-      afterNextRender({ write: () => void this.content()?.scrollToTop(0) }, { injector: this.injector });
+      if (this.cardShown() && this.scrolled) requestAnimationFrame(() => void this.content()?.scrollToTop(0));
     });
   }
 

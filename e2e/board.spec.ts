@@ -56,6 +56,29 @@ test('opens on the order in hand with every row, payment details and contacts', 
   await page.context().close();
 });
 
+test('the queue waiting behind the order in hand is out of sight and reach, and shows at once when the card closes', async ({
+  browser,
+}) => {
+  const page = await board(browser);
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  // Built ahead in idle moments, hidden: no room taken, nothing to read or tap.
+  await expect.poll(() => page.getByTestId('order-card').count()).toBeGreaterThan(0);
+  await expect(page.getByTestId('queue')).toBeHidden();
+  await expect(page.getByTestId('search')).toBeHidden();
+  expect(await page.getByTestId('queue').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+  await expect(page.getByRole('checkbox')).toHaveCount(0);
+  await expect(page.getByRole('searchbox')).toHaveCount(0);
+  await expect(page.getByTestId('paging-counter')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('current-order')).toHaveCount(0);
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await expect(page.getByRole('searchbox')).toBeVisible();
+  await expect(page.getByRole('checkbox').first()).toBeVisible();
+  await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
+  await page.context().close();
+});
+
 test('the queue shows day headers and the paging counter, and scrolling loads the next page', async ({ browser }) => {
   const page = await board(browser);
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();

@@ -372,7 +372,8 @@ async function closeCard(browser: Browser, base: string) {
     const cards = document.getElementsByTagName('app-order-card');
     const start = performance.now();
     document.querySelector<HTMLElement>('[data-testid=current-order] ion-button.close')!.click();
-    while (!(cards.length > 0 && cards[0].getBoundingClientRect().height > 0)) await frame();
+    while (!(cards.length > 0 && cards[0].checkVisibility({ visibilityProperty: true }) && cards[0].getBoundingClientRect().height > 0))
+      await frame();
     await frame();
     return performance.now() - start;
   });

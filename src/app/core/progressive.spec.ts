@@ -6,13 +6,36 @@ import { progressive } from './progressive';
 class Probe {
   readonly rows = signal<readonly number[]>([]);
   readonly visible = signal(true);
-  readonly shown = progressive(this.rows, 3, this.visible);
+  readonly shown = progressive(this.rows, { batch: 3, shown: this.visible });
 }
 
 @Component({ selector: 'app-probe-first', template: '' })
 class FirstProbe {
   readonly rows = signal<readonly number[]>([]);
-  readonly shown = progressive(this.rows, 3, signal(true), 2);
+  readonly shown = progressive(this.rows, { batch: 3, first: 2 });
+}
+
+@Component({ selector: 'app-probe-ahead', template: '' })
+class AheadProbe {
+  readonly rows = signal<readonly number[]>([1, 2, 3, 4, 5, 6, 7, 8]);
+  readonly visible = signal(false);
+  readonly ahead = signal(false);
+  readonly idle: (() => void)[] = [];
+  readonly shown = progressive(this.rows, {
+    batch: 3,
+    first: 2,
+    shown: this.visible,
+    ahead: this.ahead,
+    idle: (fn) => {
+      this.idle.push(fn);
+      return () => this.idle.splice(this.idle.indexOf(fn), 1);
+    },
+  });
+  /** Runs what waits for an idle moment, as the browser would: one at a time, each rendered. */
+  idleMoment(fixture: { detectChanges(): void }) {
+    this.idle.shift()?.();
+    fixture.detectChanges();
+  }
 }
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
@@ -84,5 +107,50 @@ describe('progressive', () => {
     expect(probe.shown()).toEqual([1, 2, 3]);
     await settle(fixture);
     expect(probe.shown()).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('kept ahead while hidden: the first rows, one per idle moment, revealed with the list, then batches', async () => {
+    const fixture = TestBed.createComponent(AheadProbe);
+    const probe = fixture.componentInstance;
+    await settle(fixture, 2);
+    expect(probe.shown()).toEqual([]);
+    expect(probe.idle).toHaveLength(0); // nothing built ahead unless asked
+    probe.ahead.set(true);
+    await settle(fixture, 2);
+    expect(probe.shown()).toEqual([]); // frames alone build nothing
+    probe.idleMoment(fixture);
+    expect(probe.shown()).toEqual([1]);
+    expect(probe.idle).toHaveLength(1); // the next row waits for the next idle moment
+    probe.idleMoment(fixture);
+    expect(probe.shown()).toEqual([1, 2]);
+    probe.idleMoment(fixture);
+    await settle(fixture, 2);
+    expect(probe.shown()).toEqual([1, 2]); // no more than the first frame's rows while hidden
+    expect(probe.idle).toHaveLength(0);
+    probe.rows.set([9, 8, 7, 6, 5]); // a reload while hidden keeps what is built, with the new rows
+    fixture.detectChanges();
+    expect(probe.shown()).toEqual([9, 8]);
+    probe.visible.set(true);
+    fixture.detectChanges();
+    expect(probe.shown()).toEqual([9, 8]); // in the same frame that reveals the list
+    await settle(fixture);
+    expect(probe.shown()).toEqual([9, 8, 7, 6, 5]);
+    probe.visible.set(false); // hidden again: back to the first rows, not none
+    await settle(fixture);
+    expect(probe.shown()).toEqual([9, 8]);
+  });
+
+  it('shown before the rows built ahead are done: the idle wait is dropped and batches go on', async () => {
+    const fixture = TestBed.createComponent(AheadProbe);
+    const probe = fixture.componentInstance;
+    probe.ahead.set(true);
+    fixture.detectChanges();
+    probe.idleMoment(fixture);
+    expect(probe.shown()).toEqual([1]);
+    probe.visible.set(true);
+    fixture.detectChanges();
+    expect(probe.idle).toHaveLength(0);
+    await settle(fixture);
+    expect(probe.shown()).toEqual([1, 2, 3, 4]);
   });
 });

@@ -25,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceService } from '../../core/device.service';
+import { builtAhead } from '../../core/built-ahead';
 import { GpsChip } from '../../core/gps-chip';
 import { progressive } from '../../core/progressive';
 import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
@@ -112,6 +113,13 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly showSearch = computed(
     () => this.board.filter_orders().search !== '' || (this.queueShown() && this.board.lastRow() > 3),
   );
+  /** While the card shows, the search bar is built hidden, in idle moments: closing the card only reveals it. */
+  protected readonly searchBuilt = builtAhead(
+    this.showSearch,
+    computed(() => this.cardShown() && this.board.lastRow() > 3),
+  );
+  /** The sort choice, in the idle moment after the search field's: one short task each. */
+  protected readonly sortBuilt = builtAhead(this.showSearch, this.searchBuilt);
   protected readonly serviceText = computed(() =>
     this.board.STATUS_SERV() ? (this.cardShown() ? 'Menjalankan Pesanan' : 'Menunggu Pesanan') : 'Tidak menerima Pesanan',
   );
@@ -129,7 +137,18 @@ export class HomeCourierPage implements OnInit, OnDestroy {
 
   /** The queue as the template builds it: a batch of cards per frame. */
   // A screenful first, then small batches: no frame lays out more cards than a slow phone manages in time.
-  protected readonly rows = progressive(this.board.data_orders, 10, this.queueShown, 6);
+  // While the card shows, a screenful is built hidden, a row per idle moment after the search bar's:
+  // closing the card only reveals it.
+  protected readonly queueBuilt = builtAhead(
+    this.queueShown,
+    computed(() => this.cardShown() && this.board.data_orders().length > 0 && (this.sortBuilt() || this.board.lastRow() <= 3)),
+  );
+  protected readonly rows = progressive(this.board.data_orders, {
+    batch: 8,
+    first: 5,
+    shown: this.queueShown,
+    ahead: this.queueBuilt,
+  });
   /** Per-row values, computed once per reply instead of on every check. */
   protected readonly kinds = computed(() => new Map(this.board.data_orders().map((o) => [o, cardKind(o)] as const)));
   protected readonly tickedIds = computed(() => new Set<unknown>(this.board.select_ids()));

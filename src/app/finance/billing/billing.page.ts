@@ -100,16 +100,8 @@ export class BillingPage {
   );
 
   protected readonly progressBar = computed(() => this.report.busy() || this.billingBusy());
-  protected readonly reportRows = progressive(
-    this.report.rows,
-    20,
-    computed(() => this.Segment() === 'report'),
-  );
-  protected readonly billingRows = progressive(
-    this.billings.rows,
-    20,
-    computed(() => this.Segment() === 'billing'),
-  );
+  protected readonly reportRows = progressive(this.report.rows, { shown: computed(() => this.Segment() === 'report') });
+  protected readonly billingRows = progressive(this.billings.rows, { shown: computed(() => this.Segment() === 'billing') });
   /** "Belum ada data!" only once a load has ended with no rows. */
   protected readonly reportEmpty = computed(() => !this.progressBar() && this.report.loaded() && this.report.rows().length === 0);
   protected readonly reportAmounts = computed(() => isAmountSet(this.report.header().total_success));

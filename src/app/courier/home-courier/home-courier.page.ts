@@ -144,7 +144,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     computed(() => this.cardShown() && this.board.data_orders().length > 0 && (this.sortBuilt() || this.board.lastRow() <= 3)),
   );
   protected readonly rows = progressive(this.board.data_orders, {
-    batch: 8,
+    batch: 10,
     first: 5,
     shown: this.queueShown,
     ahead: this.queueBuilt,

@@ -174,9 +174,12 @@ async function boardLighthouse(): Promise<void> {
     row('Lighthouse board (signed in), score', '', String(median('score')), '');
     row('Lighthouse board, FCP / LCP / TBT', '', `${median('fcp')} / ${median('lcp')} / ${median('tbt')} ms`, '');
   } finally {
+    // Chrome writes to its profile while it exits: remove the profile once it is gone.
+    const exited = browserProcess.exitCode === null ? new Promise((r) => browserProcess.once('exit', r)) : Promise.resolve();
     browserProcess.kill('SIGTERM');
+    await exited;
     await server.stop();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 

@@ -32,11 +32,17 @@ export function progressive<T>(rows: Signal<readonly T[]>, options: ProgressiveO
   let started = false; // a list hidden from the start has built nothing yet
   let frame: number | null = null;
   let later: (() => void) | null = null;
-  const cancel = () => {
+  const stopFrame = () => {
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
+  };
+  const stopIdle = () => {
     later?.();
     later = null;
+  };
+  const cancel = () => {
+    stopFrame();
+    stopIdle();
   };
   effect(() => {
     const list = rows();
@@ -45,9 +51,9 @@ export function progressive<T>(rows: Signal<readonly T[]>, options: ProgressiveO
     started = true;
     if (!shown()) {
       hidden = true;
-      if (frame !== null) cancel();
+      stopFrame();
       if (!ahead()) {
-        cancel();
+        stopIdle();
         head = undefined;
         count.set(0);
         return;

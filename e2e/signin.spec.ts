@@ -11,6 +11,19 @@ test.beforeAll(async () => (server = await startServer()));
 test.afterAll(async () => server.stop());
 
 test('a courier signs in with the WhatsApp code and lands on the order board', async ({ page }) => {
+  // Scripts as they arrive, marked when they hold the order board's page.
+  const scripts: { afterCode: boolean; board: Promise<boolean> }[] = [];
+  let codeSent = false;
+  page.on('response', (r) => {
+    if (!r.url().endsWith('.js')) return;
+    const board = r.text().then(
+      (t) => /selectors:\[\[.app-home-courier.\]\]/.test(t),
+      () => false,
+    );
+    scripts.push({ afterCode: codeSent, board });
+  });
+  const boardFetched = async (afterCode: boolean) =>
+    (await Promise.all(scripts.filter((s) => s.afterCode === afterCode).map((s) => s.board))).some(Boolean);
   await page.goto(server.baseURL + '/login');
   const phone = page.locator('[data-testid=phone] input');
   await expect(phone).toHaveValue(''); // production builds pre-fill nothing
@@ -33,9 +46,13 @@ test('a courier signs in with the WhatsApp code and lands on the order board', a
   await expect(lanjutkan).toBeDisabled();
   await shot(page, 'login-code');
   await page.locator('[data-testid=otp] input').fill(code);
+  // While the courier waits for the code, the board's code is fetched; after the code it is there.
+  await expect.poll(() => boardFetched(false)).toBe(true);
+  codeSent = true;
   await lanjutkan.click();
   await expect(page).toHaveURL(/\/m\/home-courier$/);
   await expect(page.locator('ion-tab-button')).toHaveText(['Beranda', 'Pesanan Saya', 'Akun']);
+  expect(await boardFetched(true)).toBe(false);
   const stored = await page.evaluate(() => [
     localStorage.getItem('__HOME_PAGE'),
     JSON.parse(localStorage.getItem('currentPartner')!).token.length,

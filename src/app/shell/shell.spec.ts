@@ -6,6 +6,7 @@ import { DeviceService } from '../core/device.service';
 import { FunService } from '../core/fun.service';
 import { HOME_PAGE_KEY, PARTNER_KEY, SessionStore } from '../core/session-store';
 import { appFooter } from './app-footer';
+import { HOME_AHEAD, HomeAhead } from './home-ahead';
 import { LoginPage, homePageOf } from './login/login.page';
 import { PushTopics } from './push-topics';
 import { TabsPage } from './tabs/tabs.page';
@@ -166,6 +167,59 @@ describe('the sign-in screen when created', () => {
       'home-courier',
       'home-courier',
     ]);
+  });
+});
+
+describe('the board fetched ahead while the code is awaited', () => {
+  function ahead(results: ('ok' | 'fail')[][]) {
+    const idle: (() => void)[] = [];
+    const loads: string[] = [];
+    let round = 0;
+    const loader = (name: string, i: number) => () => {
+      loads.push(name);
+      return results[round]?.[i] === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve();
+    };
+    TestBed.overrideProvider(HOME_AHEAD, {
+      useValue: { loads: [loader('shell', 0), loader('board', 1)], idle: (fn: () => void) => (idle.push(fn), () => undefined) },
+    });
+    const runIdle = async () => {
+      for (const fn of idle.splice(0)) fn();
+      round++;
+      await Promise.resolve();
+    };
+    return { idle, loads, runIdle };
+  }
+
+  it('starts when the code request is answered, in an idle moment, and only once', async () => {
+    const h = setUp('web');
+    const a = ahead([]);
+    const page = TestBed.runInInjectionContext(() => new LoginPage()) as any;
+    page.username.set('081234567890');
+    h.api.responder = () => ({ CODE: 0, MSG: 'Nomor tidak terdaftar' });
+    await page.createOTP();
+    expect(a.idle).toHaveLength(0); // refused: the courier is not about to sign in
+
+    h.api.responder = () => ({ CODE: 1, MSG: 'OK' });
+    await page.createOTP();
+    expect(a.loads).toEqual([]); // not in the tap's own task
+    await a.runIdle();
+    expect(a.loads).toEqual(['shell', 'board']);
+    await page.createOTP();
+    TestBed.inject(HomeAhead).start();
+    expect(a.idle).toHaveLength(0);
+  });
+
+  it('a failed fetch lets the next start try again; a fetched one does not', async () => {
+    setUp('web');
+    const a = ahead([['ok', 'fail'], []]);
+    const home = TestBed.inject(HomeAhead);
+    home.start();
+    await a.runIdle();
+    home.start();
+    await a.runIdle();
+    home.start();
+    expect(a.loads).toEqual(['shell', 'board', 'shell', 'board']);
+    expect(a.idle).toHaveLength(0);
   });
 });
 

@@ -17,6 +17,7 @@ import { BUILD_SETTINGS } from '../../core/build-settings';
 import { DeviceService } from '../../core/device.service';
 import { SessionStore, isSessionToken } from '../../core/session-store';
 import { appFooter } from '../app-footer';
+import { HomeAhead } from '../home-ahead';
 import { PushTopics } from '../push-topics';
 import { addIcons } from 'ionicons';
 import { close, logoWhatsapp } from './login-icons';
@@ -42,6 +43,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly settings = inject(BUILD_SETTINGS);
+  private readonly homeAhead = inject(HomeAhead);
 
   /** Set only in the code sheet. */
   readonly setOtp = input(false);
@@ -101,7 +103,10 @@ export class LoginPage implements OnInit, OnDestroy {
       busy: this.progressBar,
       exclusive: true,
       position: 'top',
-      done: () => void this.openFormOTP(),
+      done: () => {
+        this.homeAhead.start();
+        void this.openFormOTP();
+      },
     });
   }
 

@@ -1,0 +1,28 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { type Idle, whenIdle } from '../core/idle';
+import { loadBoard, loadShell } from './home-pages';
+
+/** What is fetched ahead, and when: swapped in tests. */
+export const HOME_AHEAD = new InjectionToken<{ loads: (() => Promise<unknown>)[]; idle: Idle }>('HOME_AHEAD', {
+  factory: () => ({ loads: [loadShell, loadBoard], idle: whenIdle }),
+});
+
+/**
+ * The signed-in frame and the order board (the home page a sign-in reply names when it names
+ * none), fetched while the courier waits for the WhatsApp code: the board then opens right after
+ * the code instead of loading one level after another. Started when the code request has been
+ * answered, so the network was there a moment ago; a failed fetch lets the next start try again.
+ */
+@Injectable({ providedIn: 'root' })
+export class HomeAhead {
+  private readonly ahead = inject(HOME_AHEAD);
+  private started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.ahead.idle(() => {
+      for (const load of this.ahead.loads) load().catch(() => (this.started = false));
+    });
+  }
+}

@@ -36,6 +36,7 @@ build_web() {
   fi
   rm -f "$stamp"
   npx ng build --configuration "$config" --output-path "$out" ${defines[@]+"${defines[@]}"}
+  if [ "$config" = production ]; then node scripts/preload-graph.ts "$out/browser"; fi
   node scripts/compress.ts "$out/browser" $level
   printf '%s' "$settings" > "$stamp"
 }
@@ -82,9 +83,9 @@ case "${1:-}" in
     done
     echo "== unit tests"
     npx ng test --no-watch --reporters=default --reporters=json --output-file="$results/unit.json" || status=1
-    echo "== server tests"
+    echo "== server and build script tests"
     node --test --test-reporter=spec --test-reporter-destination=stdout \
-      --test-reporter=tap --test-reporter-destination="$results/server.tap" "server/test/*.test.ts" || status=1
+      --test-reporter=tap --test-reporter-destination="$results/server.tap" "server/test/*.test.ts" "scripts/*.test.ts" || status=1
     echo "== end-to-end tests (production build against the local server)"
     APP_API_BASEURL="" APP_WEB_BASEURL="" build_web production dist/e2e
     npx playwright test || status=1

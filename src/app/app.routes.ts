@@ -1,6 +1,7 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Routes } from '@angular/router';
 import { canActivate } from './core/auth.guard';
+import { startScreen } from './core/start-screen';
 import { loadBoard, loadDriver, loadShell } from './shell/home-pages';
 
 /**
@@ -9,10 +10,9 @@ import { loadBoard, loadDriver, loadShell } from './shell/home-pages';
  * home page.
  */
 export function firstScreen(path: string, home: string | null, signedIn: boolean): (() => Promise<unknown>)[] {
-  if (!signedIn) return [];
-  const page = /^\/?(?:m\/?)?$/.test(path) ? home : (/^\/m\/(home-courier|home-driver)(?:[/?#]|$)/.exec(path)?.[1] ?? null);
-  if (page === 'home-courier') return [loadShell, loadBoard];
-  if (page === 'home-driver') return [loadShell, loadDriver];
+  const screen = startScreen(path, home, signedIn);
+  if (screen === 'home-courier') return [loadShell, loadBoard];
+  if (screen === 'home-driver') return [loadShell, loadDriver];
   return [];
 }
 

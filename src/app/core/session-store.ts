@@ -2,9 +2,9 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { DeviceService } from './device.service';
 import { NATIVE_PLATFORM } from './platform';
 import type { Partner } from './partner';
+import { HOME_PAGE_KEY, PARTNER_KEY } from './start-screen';
 
-export const PARTNER_KEY = 'currentPartner';
-export const HOME_PAGE_KEY = '__HOME_PAGE';
+export { HOME_PAGE_KEY, PARTNER_KEY };
 
 /** The stored home page name, for code that runs before injection is possible (route tables). */
 export function storedHomePage(): string | null {

@@ -1,0 +1,70 @@
+// After a production build: index.html asks for every script of the screen a start opens on at
+// once (module preloads), instead of one import level after another. Reads the build's esbuild
+// metafile, writes a small inline script into index.html's head, and takes the metafile out of
+// the folder that ships.
+//   node scripts/preload-graph.ts DIR   (DIR holds index.html)
+import { build } from 'esbuild';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+interface Metafile {
+  outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
+}
+
+// The lazy entries each start screen opens with, as the routes name them.
+const SCREENS: Record<string, string[]> = {
+  login: ['src/app/shell/login/login.page.ts'],
+  'home-courier': ['src/app/shell/shell.routes.ts', 'src/app/courier/home-courier/home-courier.page.ts'],
+  'home-driver': ['src/app/shell/shell.routes.ts', 'src/app/shell/home-driver/home-driver.page.ts'],
+};
+
+/** Each screen's chunks: its entries and everything they import statically, less the main bundle. */
+export function startChunks(meta: Metafile, screens: Record<string, string[]>): Record<string, string[]> {
+  const byEntry = new Map<string, string>();
+  for (const [file, out] of Object.entries(meta.outputs)) if (out.entryPoint && file.endsWith('.js')) byEntry.set(out.entryPoint, file);
+  const result: Record<string, string[]> = {};
+  for (const [screen, sources] of Object.entries(screens)) {
+    const seen = new Set<string>();
+    const visit = (file: string): void => {
+      if (seen.has(file) || /^(main|polyfills)-/.test(file)) return;
+      seen.add(file);
+      for (const dep of meta.outputs[file]?.imports ?? []) if (dep.kind === 'import-statement') visit(dep.path);
+    };
+    for (const source of sources) {
+      const file = byEntry.get(source);
+      // A renamed page must not quietly lose its preloads.
+      if (!file) throw new Error(`${source}: no chunk in the build's metafile`);
+      visit(file);
+    }
+    result[screen] = [...seen];
+  }
+  return result;
+}
+
+async function main(dir: string): Promise<void> {
+  const root = resolve(import.meta.dirname, '..');
+  const stats = [join(dir, '..', 'browser-stats.json'), join(dir, 'browser-stats.json'), join(dir, 'stats.json')].find(existsSync);
+  if (!stats) throw new Error(`no build metafile beside ${dir}: build with "statsJson"`);
+  const chunks = startChunks(JSON.parse(readFileSync(stats, 'utf8')) as Metafile, SCREENS);
+  const out = await build({
+    stdin: {
+      contents: `import { preloadStart } from './src/app/core/start-screen';\npreloadStart(document, () => localStorage, ${JSON.stringify(chunks)});`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+  });
+  const script = `<script id="start-preload">${out.outputFiles[0].text.trim()}</script>`;
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8').replace(/<script id="start-preload">[\s\S]*?<\/script>/, '');
+  writeFileSync(index, html.replace('</head>', script + '</head>'));
+  if (!relative(dir, stats).startsWith('..')) rmSync(stats);
+  const counts = Object.entries(chunks).map(([s, c]) => `${s} ${c.length}`);
+  console.log(`start preloads in ${index}: ${counts.join(', ')}`);
+}
+
+if (import.meta.main) await main(resolve(process.argv[2] ?? 'www'));

@@ -61,6 +61,7 @@ async function main(dir: string): Promise<void> {
   const script = `<script id="start-preload">${out.outputFiles[0].text.trim()}</script>`;
   const index = join(dir, 'index.html');
   const html = readFileSync(index, 'utf8').replace(/<script id="start-preload">[\s\S]*?<\/script>/, '');
+  if (!html.includes('</head>')) throw new Error(`${index}: no </head> to put the preloads before`);
   writeFileSync(index, html.replace('</head>', script + '</head>'));
   if (!relative(dir, stats).startsWith('..')) rmSync(stats);
   const counts = Object.entries(chunks).map(([s, c]) => `${s} ${c.length}`);

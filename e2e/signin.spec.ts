@@ -53,6 +53,12 @@ test('a courier signs in with the WhatsApp code and lands on the order board', a
   await expect(page).toHaveURL(/\/m\/home-courier$/);
   await expect(page.locator('ion-tab-button')).toHaveText(['Beranda', 'Pesanan Saya', 'Akun']);
   expect(await boardFetched(true)).toBe(false);
+  // The shell's redirects read the home page stored by this sign-in, not the empty one before it.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/m\/home-courier$/);
   const stored = await page.evaluate(() => [
     localStorage.getItem('__HOME_PAGE'),
     JSON.parse(localStorage.getItem('currentPartner')!).token.length,

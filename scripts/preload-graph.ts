@@ -11,6 +11,9 @@ interface Metafile {
   outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
 }
 
+// The id of the JSON block the app reads the lists from (`SCREEN_CHUNKS_ID` in the app's start-screen rule).
+const SCREEN_CHUNKS_ID = 'screen-chunks';
+
 // The lazy entries each start screen opens with, as the routes name them.
 const SCREENS: Record<string, string[]> = {
   login: ['src/app/shell/login/login.page.ts'],
@@ -48,7 +51,7 @@ async function main(dir: string): Promise<void> {
   const chunks = startChunks(JSON.parse(readFileSync(stats, 'utf8')) as Metafile, SCREENS);
   const out = await build({
     stdin: {
-      contents: `import { preloadStart } from './src/app/core/start-screen';\npreloadStart(document, () => localStorage, ${JSON.stringify(chunks)});`,
+      contents: `import { preloadStart } from './src/app/core/start-screen';\npreloadStart(document, () => localStorage);`,
       resolveDir: root,
       loader: 'ts',
     },
@@ -58,9 +61,19 @@ async function main(dir: string): Promise<void> {
     target: 'es2020',
     write: false,
   });
-  const script = `<script id="start-preload">${out.outputFiles[0].text.trim()}</script>`;
+  // The list is data the app reads too (the board fetched ahead during sign-in); "<" is escaped so
+  // that no text in it can end the block.
+  const list = JSON.stringify(chunks).replace(/</g, '\\u003c');
+  const script =
+    `<script type="application/json" id="${SCREEN_CHUNKS_ID}">${list}</script>` +
+    `<script id="start-preload">${out.outputFiles[0].text.trim()}</script>`;
   const index = join(dir, 'index.html');
-  const html = readFileSync(index, 'utf8').replace(/<script id="start-preload">[\s\S]*?<\/script>/, '');
+  const html = readFileSync(index, 'utf8').replace(
+    new RegExp(
+      `<script type="application/json" id="${SCREEN_CHUNKS_ID}">[\\s\\S]*?</script><script id="start-preload">[\\s\\S]*?</script>`,
+    ),
+    '',
+  );
   if (!html.includes('</head>')) throw new Error(`${index}: no </head> to put the preloads before`);
   writeFileSync(index, html.replace('</head>', script + '</head>'));
   if (!relative(dir, stats).startsWith('..')) rmSync(stats);

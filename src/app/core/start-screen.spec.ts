@@ -1,4 +1,4 @@
-import { HOME_PAGE_KEY, preloadStart, startScreen } from './start-screen';
+import { HOME_PAGE_KEY, SCREEN_CHUNKS_ID, preloadScreen, preloadStart, screenChunks, startScreen } from './start-screen';
 
 describe('the screen a start opens on', () => {
   it.each([
@@ -23,11 +23,31 @@ describe('the screen a start opens on', () => {
 
 describe('preloading the start screen', () => {
   const chunks = { login: ['chunk-L.js'], 'home-courier': ['chunk-S.js', 'chunk-B.js'] };
+  const page = (list: string | null) => {
+    const doc = document.implementation.createHTMLDocument('');
+    if (list !== null) {
+      const block = doc.createElement('script');
+      block.type = 'application/json';
+      block.id = SCREEN_CHUNKS_ID;
+      block.textContent = list;
+      doc.body.append(block);
+    }
+    const links = () => [...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+    return { doc, links };
+  };
   const preloads = (path: string, storage: () => Pick<Storage, 'getItem'>) => {
-    const page = document.implementation.createHTMLDocument('');
-    const doc = { head: page.head, createElement: page.createElement.bind(page), location: new URL('http://app' + path) };
-    preloadStart(doc, storage, chunks);
-    return [...page.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+    const { doc, links } = page(JSON.stringify(chunks));
+    // A document's own location cannot be set: the rest is the real document's.
+    preloadStart(
+      {
+        head: doc.head,
+        createElement: doc.createElement.bind(doc),
+        getElementById: doc.getElementById.bind(doc),
+        location: new URL('http://app' + path),
+      },
+      storage,
+    );
+    return links();
   };
   const stored = (home: string | null) => () => ({ getItem: (k: string) => (k === HOME_PAGE_KEY ? home : null) });
 
@@ -43,5 +63,18 @@ describe('preloading the start screen', () => {
       throw new DOMException('denied', 'SecurityError');
     };
     expect(preloads('/', refused)).toEqual(['modulepreload chunk-L.js']);
+  });
+
+  it('asks for each script once, and for nothing without a list or with a damaged one', () => {
+    const { doc, links } = page(JSON.stringify(chunks));
+    preloadScreen(doc, 'home-courier');
+    preloadScreen(doc, 'home-courier');
+    expect(links()).toEqual(['modulepreload chunk-S.js', 'modulepreload chunk-B.js']);
+    for (const list of [null, '{"login": [', 'null']) {
+      const other = page(list);
+      expect(screenChunks(other.doc)).toEqual({});
+      preloadScreen(other.doc, 'login');
+      expect(other.links()).toEqual([]);
+    }
   });
 });

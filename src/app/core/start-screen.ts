@@ -19,17 +19,46 @@ export function startScreen(path: string, home: string | null, signedIn: boolean
   return page === 'home-courier' || page === 'home-driver' ? page : null;
 }
 
+/** Each start screen's scripts, beyond the main bundle, as the production build lists them in index.html. */
+export type ScreenChunks = Partial<Record<StartScreen, string[]>>;
+
+/** The id of index.html's JSON block that holds the `ScreenChunks`. */
+export const SCREEN_CHUNKS_ID = 'screen-chunks';
+
+type PreloadDoc = Pick<Document, 'head' | 'createElement' | 'getElementById'>;
+
+/** The build's list; empty when there is none (a development build) or it is damaged. */
+export function screenChunks(doc: Pick<Document, 'getElementById'>): ScreenChunks {
+  try {
+    const value: unknown = JSON.parse(doc.getElementById(SCREEN_CHUNKS_ID)?.textContent ?? '{}');
+    return value !== null && typeof value === 'object' ? (value as ScreenChunks) : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
- * Adds a module preload for each script of the screen this start opens on, so that they are all
- * asked for at once instead of one import level after another. Whether the courier is signed in is
- * guessed from the stored home page, since on a phone the token is in the secure store: a wrong
- * guess only costs the bytes.
+ * Asks for a screen's scripts at once, as module preloads: fetched and compiled, not run, so that
+ * nothing in them happens before the screen opens. Each is asked for once.
  */
-export function preloadStart(
-  doc: Pick<Document, 'head' | 'createElement'> & { location: Pick<Location, 'pathname'> },
-  storage: () => Pick<Storage, 'getItem'>,
-  chunks: Partial<Record<StartScreen, string[]>>,
-): void {
+export function preloadScreen(doc: PreloadDoc, screen: StartScreen): void {
+  const asked = new Set([...doc.head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href')));
+  for (const href of screenChunks(doc)[screen] ?? []) {
+    if (asked.has(href)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
+}
+
+/**
+ * The preloads of the screen this start opens on, so that its scripts are all asked for at once
+ * instead of one import level after another. Whether the courier is signed in is guessed from the
+ * stored home page, since on a phone the token is in the secure store: a wrong guess only costs the
+ * bytes.
+ */
+export function preloadStart(doc: PreloadDoc & { location: Pick<Location, 'pathname'> }, storage: () => Pick<Storage, 'getItem'>): void {
   let home: string | null = null;
   try {
     home = storage().getItem(HOME_PAGE_KEY);
@@ -37,10 +66,5 @@ export function preloadStart(
     // storage refused: guess as for a courier who is not signed in
   }
   const screen = startScreen(doc.location.pathname, home, home !== null);
-  for (const href of (screen && chunks[screen]) || []) {
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = href;
-    doc.head.appendChild(link);
-  }
+  if (screen) preloadScreen(doc, screen);
 }

@@ -1,10 +1,13 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { type Idle, whenIdle } from '../core/idle';
-import { loadBoard, loadShell } from './home-pages';
+import { preloadScreen } from '../core/start-screen';
+import { loadBoard } from './home-pages';
 
 /** What is fetched ahead, and when: swapped in tests. */
 export const HOME_AHEAD = new InjectionToken<{ loads: (() => Promise<unknown>)[]; idle: Idle }>('HOME_AHEAD', {
-  factory: () => ({ loads: [loadShell, loadBoard], idle: whenIdle }),
+  // The shell's scripts are only fetched: its route table reads the stored home page when it first
+  // runs, and that must be the one this sign-in stores. The board's page holds no such reading.
+  factory: () => ({ loads: [async () => preloadScreen(document, 'home-courier'), loadBoard], idle: whenIdle }),
 });
 
 /**

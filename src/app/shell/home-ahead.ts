@@ -13,8 +13,9 @@ export const HOME_AHEAD = new InjectionToken<{ loads: (() => Promise<unknown>)[]
 /**
  * The signed-in frame and the order board (the home page a sign-in reply names when it names
  * none), fetched while the courier waits for the WhatsApp code: the board then opens right after
- * the code instead of loading one level after another. Started when the code request has been
- * answered, so the network was there a moment ago; a failed fetch lets the next start try again.
+ * the code instead of loading one level after another. Started once the code sheet is up, after
+ * an answered code request, so the network was there a moment ago; a failed fetch lets the next
+ * start try again.
  */
 @Injectable({ providedIn: 'root' })
 export class HomeAhead {

@@ -190,7 +190,7 @@ describe('the board fetched ahead while the code is awaited', () => {
     return { idle, loads, runIdle };
   }
 
-  it('starts when the code request is answered, in an idle moment, and only once', async () => {
+  it('starts once the code sheet is up after an answered code request, in an idle moment, and only once', async () => {
     const h = setUp('web');
     const a = ahead([]);
     const page = TestBed.runInInjectionContext(() => new LoginPage()) as any;

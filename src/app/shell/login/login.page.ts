@@ -103,10 +103,7 @@ export class LoginPage implements OnInit, OnDestroy {
       busy: this.progressBar,
       exclusive: true,
       position: 'top',
-      done: () => {
-        this.homeAhead.start();
-        void this.openFormOTP();
-      },
+      done: () => void this.openFormOTP(),
     });
   }
 
@@ -121,6 +118,8 @@ export class LoginPage implements OnInit, OnDestroy {
       canDismiss: async (_data?: unknown, role?: string) => role !== 'gesture' && role !== 'backdrop',
     });
     await sheet.present();
+    // Once the sheet is up, so that fetching and running the board's code does not stutter its rise.
+    this.homeAhead.start();
   }
 
   async sendOTP(): Promise<void> {

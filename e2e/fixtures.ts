@@ -32,3 +32,6 @@ export { expect };
 
 /** An amount as the app writes it, with dots between thousands: 1234567 → "1.234.567". */
 export const grouped = (n: unknown) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/** Whether a built script holds the component of `selector` (its compiled definition names it). */
+export const holdsPage = (script: string, selector: string) => new RegExp(`selectors:\\[\\[.${selector}.\\]\\]`).test(script);

@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, holdsPage, test } from './fixtures';
 import { type LocalServer, startServer } from './server';
 import { BUDI, RUDI, SARI, shot } from './session';
 
@@ -17,7 +17,7 @@ test('a courier signs in with the WhatsApp code and lands on the order board', a
   page.on('response', (r) => {
     if (!r.url().endsWith('.js')) return;
     const board = r.text().then(
-      (t) => /selectors:\[\[.app-home-courier.\]\]/.test(t),
+      (t) => holdsPage(t, 'app-home-courier'),
       () => false,
     );
     scripts.push({ afterCode: codeSent, board });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, holdsPage, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { type LocalServer, startServer } from './server';
 import { signedInSession } from './session';
@@ -44,16 +44,15 @@ test.describe('start without a session', () => {
 
 test("a start asks for every script of its first screen at once: the sign-in, and a signed-in courier's board", async ({ browser }) => {
   // Whether the page chunk of `selector` and each chunk it imports were asked for by a module preload, or only by an import found on the way.
-  const preloaded = async (page: Page, selector: string) => {
+  const preloaded = (page: Page, selector: string) => {
     const scripts = new Map<string, Promise<string>>();
     page.on('response', (r) => {
       if (r.url().endsWith('.js')) scripts.set(r.url().split('/').pop()!, r.text());
     });
     return async () => {
       const texts = await Promise.all([...scripts].map(async ([name, text]) => [name, await text] as const));
-      const [, text] = texts.find(([, t]) => new RegExp(`selectors:\\[\\[.${selector}.\\]\\]`).test(t))!;
-      const names = [...text.matchAll(/(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g)].map((m) => m[1]);
-      names.unshift(texts.find(([, t]) => t === text)![0]);
+      const [pageChunk, text] = texts.find(([, t]) => holdsPage(t, selector))!;
+      const names = [pageChunk, ...[...text.matchAll(/(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g)].map((m) => m[1])];
       const preloads = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href.split('/').pop()),
       );
@@ -62,7 +61,7 @@ test("a start asks for every script of its first screen at once: the sign-in, an
   };
   const signedOut = await browser.newContext();
   const page = await signedOut.newPage();
-  const login = await preloaded(page, 'app-login');
+  const login = preloaded(page, 'app-login');
   await page.goto(server.baseURL + '/login');
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
   const loginScripts = await login();
@@ -72,7 +71,7 @@ test("a start asks for every script of its first screen at once: the sign-in, an
   const { state } = await signedInSession(browser, server);
   const signedIn = await browser.newContext({ storageState: state });
   const home = await signedIn.newPage();
-  const board = await preloaded(home, 'app-home-courier');
+  const board = preloaded(home, 'app-home-courier');
   await home.goto(server.baseURL + '/m/home-courier');
   await expect(home.locator('app-home-courier ion-header')).toBeVisible();
   const boardScripts = await board();

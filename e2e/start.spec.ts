@@ -1,7 +1,7 @@
 import { expect, holdsPage, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { type LocalServer, startServer } from './server';
-import { signedInSession } from './session';
+import { SARI, signedInSession } from './session';
 
 let server: LocalServer;
 test.beforeAll(async () => (server = await startServer()));
@@ -34,12 +34,50 @@ test.describe('start without a session', () => {
     // While the code loads (here: it never runs), only the launch picture shows.
     await page.route(/\/main-[^/]*\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
     await page.goto(server.baseURL + '/login');
-    const launch = await box('app-root > .boot img');
+    const launch = await box('#launch img');
     await page.unroute(/\/main-[^/]*\.js$/);
     await page.goto(server.baseURL + '/login');
     const signIn = await box('app-login .brand img');
     for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(launch![k] - signIn![k]), k).toBeLessThanOrEqual(1);
   });
+});
+
+test('the launch picture goes only once the first screen is whole: the sign-in, and the board', async ({ browser }) => {
+  // What of the screen exists at the moment the picture is taken away.
+  const atReveal = async (page: Page, url: string, selectors: string[]) => {
+    await page.addInitScript((wanted: string[]) => {
+      let parsed = false;
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('launch')) parsed = true;
+        if (!parsed || document.getElementById('launch')) return;
+        observer.disconnect();
+        (window as unknown as { seen: string[] }).seen = wanted.filter((s) => document.querySelector(s) !== null);
+      }).observe(document, { childList: true, subtree: true });
+    }, selectors);
+    await page.goto(url);
+    await expect(page.locator('#launch')).toHaveCount(0);
+    return page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  };
+  const signedOut = await browser.newContext();
+  const loginParts = [
+    'app-login .brand img',
+    'app-login [data-testid=phone]',
+    'app-login ion-button.commit',
+    'app-login [data-testid=footer]',
+  ];
+  expect(await atReveal(await signedOut.newPage(), server.baseURL + '/login', loginParts)).toEqual(loginParts);
+
+  const { state } = await signedInSession(browser, server, SARI);
+  const signedIn = await browser.newContext({ storageState: state });
+  const boardParts = [
+    'ion-tab-bar',
+    'app-home-courier ion-header',
+    '[data-testid=service-switch]',
+    '[data-testid=partner-card]',
+    '[data-testid=queue], [data-testid=current-order]',
+  ];
+  expect(await atReveal(await signedIn.newPage(), server.baseURL + '/m/home-courier', boardParts)).toEqual(boardParts);
+  await Promise.all([signedOut.close(), signedIn.close()]);
 });
 
 test("a start asks for every script of its first screen at once: the sign-in, and a signed-in courier's board", async ({ browser }) => {

@@ -4,6 +4,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstScreen, routes } from './app.routes';
 import { NATIVE_PLATFORM } from './core/platform';
+import { nextTask } from './core/next-task';
 import { SessionStore, isSessionToken, storedHomePage } from './core/session-store';
 
 export const appConfig: ApplicationConfig = {
@@ -19,11 +20,15 @@ export const appConfig: ApplicationConfig = {
       const injector = inject(Injector);
       if (inject(NATIVE_PLATFORM)) void import('./core/push-offers').then((m) => injector.get(m.PushOffers).start());
       const session = inject(SessionStore);
-      return session.load().then(() => {
-        for (const load of firstScreen(location.pathname, storedHomePage(), isSessionToken(session.getToken()))) {
-          load().catch(() => undefined); // the route asks again and reports
-        }
-      });
+      // The rest of the start in a later task, again to keep each one short.
+      return session
+        .load()
+        .then(nextTask)
+        .then(() => {
+          for (const load of firstScreen(location.pathname, storedHomePage(), isSessionToken(session.getToken()))) {
+            load().catch(() => undefined); // the route asks again and reports
+          }
+        });
     }),
   ],
 };

@@ -1,6 +1,7 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Routes } from '@angular/router';
 import { canActivate } from './core/auth.guard';
+import { nextTask } from './core/next-task';
 import { startScreen } from './core/start-screen';
 import { loadBoard, loadDriver, loadShell } from './shell/home-pages';
 
@@ -17,7 +18,8 @@ export function firstScreen(path: string, home: string | null, signedIn: boolean
 }
 
 export const routes: Routes = [
-  { path: 'login', loadComponent: () => import('./shell/login/login.page').then((m) => m.LoginPage) },
+  // The page's scripts run in one task and the page builds in the next.
+  { path: 'login', loadComponent: () => import('./shell/login/login.page').then((m) => nextTask().then(() => m.LoginPage)) },
   {
     // A new-order offer over the order board; the code behind it loads when it is used.
     path: 'offer/:id',

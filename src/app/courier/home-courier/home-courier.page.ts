@@ -26,6 +26,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceService } from '../../core/device.service';
 import { builtAhead } from '../../core/built-ahead';
+import { stepsUnderCover } from '../../core/steps-under-cover';
 import { GpsChip } from '../../core/gps-chip';
 import { progressive } from '../../core/progressive';
 import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
@@ -106,6 +107,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   private readonly device = inject(DeviceService);
   private readonly sanitizer = inject(DomSanitizer);
   private scrolled = false;
+  /** At the app's start the board builds in steps under the launch picture: header buttons, partner card, orders. */
+  protected readonly built = stepsUnderCover(3);
 
   protected readonly cardShown = computed(() => hasId(this.board.d()));
   /** The queue shows once the order in hand is known to be none. */

@@ -16,6 +16,7 @@ import { ChangeRequest } from '../../core/change-request';
 import { BUILD_SETTINGS } from '../../core/build-settings';
 import { DeviceService } from '../../core/device.service';
 import { SessionStore, isSessionToken } from '../../core/session-store';
+import { stepsUnderCover } from '../../core/steps-under-cover';
 import { appFooter } from '../app-footer';
 import { HomeAhead } from '../home-ahead';
 import { PushTopics } from '../push-topics';
@@ -55,6 +56,8 @@ export class LoginPage implements OnInit, OnDestroy {
   protected readonly push_token = signal('');
   protected readonly progressBar = signal(false);
   protected readonly footer = signal(appFooter(null));
+  /** At the app's start the page builds in steps under the launch picture: number field, button, footer. */
+  protected readonly built = stepsUnderCover(3);
   private stopPushListener: (() => void) | null = null;
 
   constructor() {

@@ -9,6 +9,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { BadgeBridge } from '../../core/badge-bridge';
 import { FunService } from '../../core/fun.service';
 import { SessionStore } from '../../core/session-store';
+import { stepsUnderCover } from '../../core/steps-under-cover';
 import { registerAppIcons } from '../../core/icons';
 
 export interface TabRecord {
@@ -34,6 +35,10 @@ export class TabsPage {
     { url: 'history', label: 'Pesanan Saya', icon: 'receipt-outline', badge: 0, color: '' },
     { url: 'account', label: 'Akun', icon: 'person-outline', badge: 0, color: '' },
   ]);
+  /** The tab of the page shown, as the tabs last reported it. */
+  protected readonly selected = signal<string | undefined>(undefined);
+  /** At the app's start the frame builds in steps under the launch picture: the page, then the tab bar. */
+  protected readonly built = stepsUnderCover(2);
 
   constructor() {
     // Icons are registered by the first screens, not at start-up: the start carries none of them.

@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { LAUNCH_COVER_ID, LAUNCH_COVER_MAX_MS, LaunchCover } from './launch-cover';
+import { stepsUnderCover } from './steps-under-cover';
+
+// What each probe had built, in the order it rendered, and whether the picture still covered it.
+let log: string[] = [];
+const coverUp = () => document.getElementById(LAUNCH_COVER_ID) !== null;
+
+@Component({
+  selector: 'app-inner',
+  template: `@if (built() >= 1) {
+      <i>{{ note('inner 1') }}</i>
+    }
+    @if (built() >= 2) {
+      <i>{{ note('inner 2') }}</i>
+    }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Inner {
+  protected readonly built = stepsUnderCover(2);
+  protected note(what: string): string {
+    log.push(`${what}${coverUp() ? '' : ' (uncovered)'}`);
+    return what;
+  }
+}
+
+@Component({
+  selector: 'app-outer',
+  imports: [Inner],
+  template: `<b>{{ note('outer 0') }}</b>
+    @if (built() >= 1) {
+      <b>{{ note('outer 1') }}</b>
+      @if (withInner()) {
+        <app-inner />
+      }
+    }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Outer {
+  readonly withInner = input(true);
+  protected readonly built = stepsUnderCover(1);
+  protected note(what: string): string {
+    log.push(what);
+    return what;
+  }
+}
+
+@Component({ selector: 'app-page', template: '' })
+class Page {}
+
+function setUp(withCover: boolean): LaunchCover {
+  document.getElementById(LAUNCH_COVER_ID)?.remove();
+  if (withCover) document.body.insertAdjacentHTML('beforeend', `<div id="${LAUNCH_COVER_ID}"></div>`);
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideRouter([{ path: '', component: Page }])],
+  });
+  const cover = TestBed.inject(LaunchCover);
+  cover.watch();
+  return cover;
+}
+
+const settle = () => vi.waitFor(() => expect(coverUp()).toBe(false), { timeout: 3000, interval: 10 });
+
+describe('LaunchCover and stepsUnderCover', () => {
+  beforeEach(() => (log = []));
+  afterEach(() => {
+    vi.useRealTimers();
+    document.getElementById(LAUNCH_COVER_ID)?.remove();
+  });
+
+  it('under the picture, screens build one step per task, a screen made by a step joins the line, and the picture goes after the last', async () => {
+    setUp(true);
+    const fixture = TestBed.createComponent(Outer);
+    fixture.autoDetectChanges();
+    await TestBed.inject(Router).navigateByUrl('/');
+    expect(log).toEqual(['outer 0']);
+    expect(coverUp()).toBe(true); // the navigation is over, but steps are left
+    await settle();
+    // Every step rendered while the picture still covered the screen, each apart from the others.
+    expect(log.filter((l, i) => log.indexOf(l) === i)).toEqual(['outer 0', 'outer 1', 'inner 1', 'inner 2']);
+    expect(log.some((l) => l.includes('uncovered'))).toBe(false);
+  });
+
+  it('waits for the first navigation to end, even when every step is done', async () => {
+    setUp(true);
+    const fixture = TestBed.createComponent(Outer);
+    fixture.componentRef.setInput('withInner', false);
+    fixture.autoDetectChanges();
+    await vi.waitFor(() => expect(log).toContain('outer 1'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(coverUp()).toBe(true);
+    await TestBed.inject(Router).navigateByUrl('/');
+    await settle();
+  });
+
+  it('once the app runs, a screen is built whole at once', () => {
+    const cover = setUp(false);
+    expect(cover.isUp()).toBe(false);
+    const fixture = TestBed.createComponent(Outer);
+    fixture.detectChanges();
+    expect(log).toEqual(['outer 0', 'outer 1', 'inner 1 (uncovered)', 'inner 2 (uncovered)']);
+  });
+
+  it('a screen left half-built does not hold the picture', async () => {
+    setUp(true);
+    const fixture = TestBed.createComponent(Outer);
+    fixture.autoDetectChanges();
+    await vi.waitFor(() => expect(log).toContain('inner 1'));
+    fixture.destroy();
+    await TestBed.inject(Router).navigateByUrl('/');
+    await settle();
+    expect(log).not.toContain('inner 2');
+  });
+
+  it('goes after a while whatever happens: a navigation that never ends', () => {
+    vi.useFakeTimers();
+    setUp(true);
+    vi.advanceTimersByTime(LAUNCH_COVER_MAX_MS - 1);
+    expect(coverUp()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(coverUp()).toBe(false);
+  });
+});

@@ -1,4 +1,4 @@
-import { HOME_PAGE_KEY, SCREEN_CHUNKS_ID, preloadScreen, preloadStart, screenChunks, startScreen } from './start-screen';
+import { HOME_PAGE_KEY, PRELOADS_PER_TASK, SCREEN_CHUNKS_ID, preloadScreen, preloadStart, screenChunks, startScreen } from './start-screen';
 
 describe('the screen a start opens on', () => {
   it.each([
@@ -76,5 +76,17 @@ describe('preloading the start screen', () => {
       preloadScreen(other.doc, 'login');
       expect(other.links()).toEqual([]);
     }
+  });
+
+  it('adds a long list a few per task, and each script still once when asked again meanwhile', () => {
+    const many = Array.from({ length: 2 * PRELOADS_PER_TASK + 3 }, (_, i) => `chunk-${i}.js`);
+    const { doc, links } = page(JSON.stringify({ 'home-courier': many }));
+    const queue: (() => void)[] = [];
+    const later = (next: () => void) => queue.push(next);
+    preloadScreen(doc, 'home-courier', later);
+    expect(links()).toHaveLength(PRELOADS_PER_TASK);
+    preloadScreen(doc, 'home-courier', later); // as the sign-in's look-ahead may, while the start's are still coming
+    while (queue.length > 0) queue.shift()!();
+    expect(links()).toEqual(many.map((m) => `modulepreload ${m}`));
   });
 });

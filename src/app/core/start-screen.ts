@@ -37,19 +37,28 @@ export function screenChunks(doc: Pick<Document, 'getElementById'>): ScreenChunk
   }
 }
 
+/** How many preloads are added in one task: each costs the page a little, and a start has dozens. */
+export const PRELOADS_PER_TASK = 8;
+
 /**
  * Asks for a screen's scripts at once, as module preloads: fetched and compiled, not run, so that
- * nothing in them happens before the screen opens. Each is asked for once.
+ * nothing in them happens before the screen opens. Each is asked for once. They are added a few
+ * per task (`later` runs the next few), so that no task grows long.
  */
-export function preloadScreen(doc: PreloadDoc, screen: StartScreen): void {
-  const asked = new Set([...doc.head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href')));
-  for (const href of screenChunks(doc)[screen] ?? []) {
-    if (asked.has(href)) continue;
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = href;
-    doc.head.appendChild(link);
-  }
+export function preloadScreen(doc: PreloadDoc, screen: StartScreen, later: (next: () => void) => void = (next) => setTimeout(next)): void {
+  const hrefs = screenChunks(doc)[screen] ?? [];
+  const add = (from: number): void => {
+    const asked = new Set([...doc.head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href')));
+    for (const href of hrefs.slice(from, from + PRELOADS_PER_TASK)) {
+      if (asked.has(href)) continue;
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      doc.head.appendChild(link);
+    }
+    if (from + PRELOADS_PER_TASK < hrefs.length) later(() => add(from + PRELOADS_PER_TASK));
+  };
+  add(0);
 }
 
 /**

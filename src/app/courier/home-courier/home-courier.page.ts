@@ -28,6 +28,7 @@ import { DeviceService } from '../../core/device.service';
 import { builtAhead } from '../../core/built-ahead';
 import { stepsUnderCover } from '../../core/steps-under-cover';
 import { GpsChip } from '../../core/gps-chip';
+import { partsInFrames } from '../../core/parts-in-frames';
 import { progressive } from '../../core/progressive';
 import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
 import { isSafeLink } from '../../core/links';
@@ -136,6 +137,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly scrollOff = computed(() => !this.queueShown() || this.board.queueEnded());
   protected readonly description = computed(() => this.sanitizer.bypassSecurityTrustHtml(richMarkup(this.board.d().item_description)));
   protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
+  /** The card builds in three frames: its head and addresses, then the order and its payment, then the buttons. */
+  protected readonly cardParts = partsInFrames(this.cardShown, 3);
   protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));
 
   /** The queue as the template builds it: a batch of cards per frame. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { LAUNCH_COVER_ID, LAUNCH_COVER_MAX_MS, LaunchCover } from './launch-cover';
@@ -112,6 +112,17 @@ describe('LaunchCover and stepsUnderCover', () => {
     await TestBed.inject(Router).navigateByUrl('/');
     await settle();
     expect(log).not.toContain('inner 2');
+  });
+
+  it('an app kept busy (a task that never ends) slows the steps down but does not stop them', async () => {
+    setUp(true);
+    const done = TestBed.inject(PendingTasks).add();
+    const fixture = TestBed.createComponent(Outer);
+    fixture.autoDetectChanges();
+    await TestBed.inject(Router).navigateByUrl('/');
+    await settle();
+    expect(log).toContain('inner 2');
+    done();
   });
 
   it('goes after a while whatever happens: a navigation that never ends', () => {

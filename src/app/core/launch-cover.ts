@@ -8,6 +8,9 @@ export const LAUNCH_COVER_ID = 'launch';
 /** However the start goes, the picture does not stay longer than this. */
 export const LAUNCH_COVER_MAX_MS = 8000;
 
+/** The longest a step waits for the app to be still. */
+const STABLE_WAIT_MS = 500;
+
 /**
  * The launch picture of index.html stays over the app until its first screen is complete. Under
  * it, screens build their later parts one step at a time, each step in a task of its own after the
@@ -54,8 +57,9 @@ export class LaunchCover {
     this.running = true;
     try {
       for (;;) {
-        // The render the last step caused (and any navigation under way) comes first.
-        await this.app.whenStable();
+        // The render the last step caused (and any navigation under way) comes first; something
+        // that keeps the app busy for long does not hold the steps back.
+        await Promise.race([this.app.whenStable(), new Promise((r) => setTimeout(r, STABLE_WAIT_MS))]);
         const step = this.steps.shift();
         if (step === undefined) break;
         // And the frame that draws it: the UI kit's components draw in animation frames, and steps

@@ -108,8 +108,11 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   private readonly device = inject(DeviceService);
   private readonly sanitizer = inject(DomSanitizer);
   private scrolled = false;
-  /** At the app's start the board builds in steps under the launch picture: header buttons, partner card, orders. */
-  protected readonly built = stepsUnderCover(3);
+  /**
+   * At the app's start the board builds in steps under the launch picture: the page itself (so that
+   * it is made apart from the frame around it), its header buttons, the partner card, the orders.
+   */
+  protected readonly built = stepsUnderCover(4);
 
   protected readonly cardShown = computed(() => hasId(this.board.d()));
   /** The queue shows once the order in hand is known to be none. */

@@ -25,8 +25,13 @@ export const appConfig: ApplicationConfig = {
         .load()
         .then(nextTask)
         .then(() => {
+          // One screen's scripts run per task. A failed load is left to the route, which asks again and reports.
+          let loads: Promise<unknown> = Promise.resolve();
           for (const load of firstScreen(location.pathname, storedHomePage(), isSessionToken(session.getToken()))) {
-            load().catch(() => undefined); // the route asks again and reports
+            loads = loads
+              .then(load)
+              .catch(() => undefined)
+              .then(nextTask);
           }
         });
     }),

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Router } from '@angular/router';
 import { LaunchCover } from './core/launch-cover';
+import { nextTask } from './core/next-task';
 
 @Component({
   selector: 'app-root',
@@ -12,5 +14,8 @@ import { LaunchCover } from './core/launch-cover';
 export class AppComponent {
   constructor() {
     inject(LaunchCover).watch();
+    // The frame first and the first screen's navigation in a later task: two short tasks, not one long one.
+    const router = inject(Router);
+    void nextTask().then(() => router.initialNavigation());
   }
 }

@@ -1,5 +1,5 @@
 import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstScreen, routes } from './app.routes';
@@ -13,7 +13,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Server texts may carry <br>/<b>/<i>; every such text is sanitised before it is shown.
     provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
-    provideRouter(routes),
+    // The app's root starts the first navigation, a task after it is made (see AppComponent).
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideAppInitializer(() => {
       // On a phone, taps on new-order notices are listened for as soon as the app runs; the listener
       // loads apart, and a web page (no notices) loads none of it.

@@ -110,9 +110,10 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   private scrolled = false;
   /**
    * At the app's start the board builds in steps under the launch picture: the page itself (so that
-   * it is made apart from the frame around it), its header buttons, the partner card, the orders.
+   * it is made apart from the frame around it), its header buttons, the partner card, the orders,
+   * and last the pull-to-refresh and the loader of more rows, which show only once used.
    */
-  protected readonly built = stepsUnderCover(4);
+  protected readonly built = stepsUnderCover(5);
 
   protected readonly cardShown = computed(() => hasId(this.board.d()));
   /** The queue shows once the order in hand is known to be none. */

@@ -78,8 +78,9 @@ export class LaunchCover {
   }
 
   private liftWhenDone(): void {
-    // In the next frame, after the components just built have drawn themselves.
-    if (this.routed && !this.running && this.steps.length === 0) requestAnimationFrame(() => this.lift());
+    // In the next frame, after the components just built have drawn themselves. Steps run until
+    // none is left, so no run under way means none waits.
+    if (this.routed && !this.running) requestAnimationFrame(() => this.lift());
   }
 
   private lift(): void {

@@ -39,22 +39,40 @@ const lastJson = (text: string) => JSON.parse(text.trim().split('\n').at(-1)!);
 
 // --- start-up ---------------------------------------------------------------------------------
 
+/** The blank starter's build folder, built once by the shared tools; null where they are missing. */
+let starterDir: string | null | undefined;
+function starter(): string | null {
+  if (starterDir === undefined)
+    starterDir = existsSync(join(perf, 'baseline.sh'))
+      ? tool('bash', [join(perf, 'baseline.sh')])
+          .trim()
+          .split('\n')
+          .at(-1)!
+      : null;
+  return starterDir;
+}
+
+interface Lighthouse {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+}
+
+const lighthouse = (dir: string, route: string, port: string, runs: number): Lighthouse =>
+  lastJson(tool('bash', [join(perf, 'lighthouse.sh'), dir, route, String(runs)], { PERF_PORT: port }));
+
 function startup(): void {
-  if (!existsSync(join(perf, 'baseline.sh'))) {
+  const base = starter();
+  if (!base) {
     console.log('No ../shared/perf here: start-up figures skipped.');
     return;
   }
-  const starter = tool('bash', [join(perf, 'baseline.sh')])
-    .trim()
-    .split('\n')
-    .at(-1)!;
   const size = (dir: string) => lastJson(tool('node', [join(perf, 'initial-size.mjs'), dir]));
-  const [s, a] = [size(starter), size(dist)];
+  const [s, a] = [size(base), size(dist)];
   row('Initial transfer, brotli', `${s.brotli} B`, `${a.brotli} B`, ratio(s.brotli, a.brotli));
-  const lh = (dir: string, route: string, port: string) =>
-    lastJson(tool('bash', [join(perf, 'lighthouse.sh'), dir, route, '3'], { PERF_PORT: port }));
-  const ls = lh(starter, '/', '8871');
-  const la = lh(dist, '/login', '8872');
+  const ls = lighthouse(base, '/', '8871', 3);
+  const la = lighthouse(dist, '/login', '8872', 3);
   row('Lighthouse /login, score', String(ls.score), String(la.score), '');
   row('Lighthouse /login, FCP', ms(ls.fcp), ms(la.fcp), ratio(ls.fcp, la.fcp));
   row('Lighthouse /login, TBT', ms(ls.tbt), ms(la.tbt), '');
@@ -108,9 +126,17 @@ async function signIn(base: string, phone = '081234567890'): Promise<Record<stri
   return (await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone })).DATA;
 }
 
+/** Of each figure, the middle of the runs. */
+function medians(runs: Lighthouse[]): Lighthouse {
+  const mid = (k: keyof Lighthouse) => runs.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+  return { score: mid('score'), fcp: mid('fcp'), lcp: mid('lcp'), tbt: mid('tbt') };
+}
+
+const BOARD_RUNS = 5;
+
 async function boardLighthouse(): Promise<void> {
-  const lighthouse = join(tmpdir(), 'perf-tools', 'node_modules', '.bin', 'lighthouse');
-  if (!existsSync(lighthouse)) return; // installed by the start-up figures
+  const lighthouseBin = join(tmpdir(), 'perf-tools', 'node_modules', '.bin', 'lighthouse');
+  if (!existsSync(lighthouseBin)) return; // installed by the start-up figures
   const server = await startServer(8873);
   const profile = mkdtempSync(join(tmpdir(), 'bench-chrome-'));
   const debugPort = 9333;
@@ -138,14 +164,27 @@ async function boardLighthouse(): Promise<void> {
       localStorage.setItem('currentPartner', JSON.stringify(record));
       localStorage.setItem('__HOME_PAGE', 'home-courier');
     }, partner);
+    // A courier opens the app many times a day: the browser has its scripts compiled and cached by
+    // then. Two opens get there (the second writes the code cache the third reads), so that every
+    // measured run starts alike rather than the first ones paying for the cache.
+    for (let i = 0; i < 2; i++) {
+      await page.goto(server.base + '/m/home-courier');
+      await page.waitForTimeout(3000);
+    }
     await page.close();
     // Let go of the browser before Lighthouse drives it: an attached client holds new tabs.
     await cdp.close();
-    const scores: { score: number; fcp: number; lcp: number; tbt: number }[] = [];
-    for (let i = 0; i < 3; i++) {
+    const keep = process.argv.find((a) => a.startsWith('--lhr='))?.slice(6);
+    const base = starter();
+    const board: Lighthouse[] = [];
+    const anchor: Lighthouse[] = [];
+    for (let i = 0; i < BOARD_RUNS; i++) {
+      // The starter's first screen in turn with the board's: the machine's speed drifts over minutes,
+      // and the pair shows what of a figure is the machine's.
+      if (base) anchor.push(lighthouse(base, '/', '8874', 1));
       const out = join(profile, `board-${i}.json`);
       execFileSync(
-        lighthouse,
+        lighthouseBin,
         [
           server.base + '/m/home-courier',
           `--port=${debugPort}`,
@@ -160,19 +199,26 @@ async function boardLighthouse(): Promise<void> {
       );
       const r = JSON.parse(execFileSync('cat', [out], { encoding: 'utf8' }));
       // --lhr=DIR keeps the Lighthouse reports for a closer look.
-      const keep = process.argv.find((a) => a.startsWith('--lhr='))?.slice(6);
       if (keep) writeFileSync(join(keep, `board-${i}.json`), JSON.stringify(r));
       const v = (k: string) => Math.round(r.audits[k]?.numericValue ?? 0);
-      scores.push({
+      board.push({
         score: Math.round(r.categories.performance.score * 100),
         fcp: v('first-contentful-paint'),
         lcp: v('largest-contentful-paint'),
         tbt: v('total-blocking-time'),
       });
     }
-    const median = (k: 'score' | 'fcp' | 'lcp' | 'tbt') => scores.map((s) => s[k]).sort((a, b) => a - b)[1];
-    row('Lighthouse board (signed in), score', '', String(median('score')), '');
-    row('Lighthouse board, FCP / LCP / TBT', '', `${median('fcp')} / ${median('lcp')} / ${median('tbt')} ms`, '');
+    const b = medians(board);
+    const s = anchor.length > 0 ? medians(anchor) : null;
+    const each = (k: keyof Lighthouse, runs: Lighthouse[]) => runs.map((r) => r[k]).join(', ');
+    row('Lighthouse board (signed in), score', s ? `starter ${s.score}` : '', String(b.score), '');
+    row(
+      'Lighthouse board, FCP / LCP / TBT',
+      s ? `starter ${s.fcp} / ${s.lcp} / ${s.tbt} ms` : '',
+      `${b.fcp} / ${b.lcp} / ${b.tbt} ms`,
+      s ? `TBT ${ratio(s.tbt, b.tbt)}` : '',
+    );
+    row('Lighthouse board, TBT of each run', s ? each('tbt', anchor) : '', each('tbt', board), '');
   } finally {
     // Chrome writes to its profile while it exits: remove the profile once it is gone.
     const exited = browserProcess.exitCode === null ? new Promise((r) => browserProcess.once('exit', r)) : Promise.resolve();

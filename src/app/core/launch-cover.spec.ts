@@ -6,6 +6,8 @@ import { stepsUnderCover } from './steps-under-cover';
 
 // What each probe had built, in the order it rendered, and whether the picture still covered it.
 let log: string[] = [];
+// Called with each note as it is taken, inside the render that took it.
+let onNote: (what: string) => void = () => undefined;
 const coverUp = () => document.getElementById(LAUNCH_COVER_ID) !== null;
 
 @Component({
@@ -22,6 +24,7 @@ class Inner {
   protected readonly built = stepsUnderCover(2);
   protected note(what: string): string {
     log.push(`${what}${coverUp() ? '' : ' (uncovered)'}`);
+    onNote(what);
     return what;
   }
 }
@@ -64,7 +67,10 @@ function setUp(withCover: boolean): LaunchCover {
 const settle = () => vi.waitFor(() => expect(coverUp()).toBe(false), { timeout: 3000, interval: 10 });
 
 describe('LaunchCover and stepsUnderCover', () => {
-  beforeEach(() => (log = []));
+  beforeEach(() => {
+    log = [];
+    onNote = () => undefined;
+  });
   afterEach(() => {
     vi.useRealTimers();
     document.getElementById(LAUNCH_COVER_ID)?.remove();
@@ -106,9 +112,10 @@ describe('LaunchCover and stepsUnderCover', () => {
   it('a screen left half-built does not hold the picture', async () => {
     setUp(true);
     const fixture = TestBed.createComponent(Outer);
+    // Gone right after the render of its first step, before the next step's task can come.
+    onNote = (what) => what === 'inner 1' && queueMicrotask(() => fixture.destroy());
     fixture.autoDetectChanges();
     await vi.waitFor(() => expect(log).toContain('inner 1'));
-    fixture.destroy();
     await TestBed.inject(Router).navigateByUrl('/');
     await settle();
     expect(log).not.toContain('inner 2');

@@ -62,7 +62,7 @@ test('the queue waiting behind the order in hand is out of sight and reach, and 
   const page = await board(browser);
   await expect(page.getByTestId('current-order')).toBeVisible();
   // Built ahead in idle moments, hidden: no room taken, nothing to read or tap.
-  await expect.poll(() => page.getByTestId('order-card').count()).toBeGreaterThan(0);
+  await expect.poll(() => page.getByTestId('queue-row').count()).toBeGreaterThan(0);
   await expect(page.getByTestId('queue')).toBeHidden();
   await expect(page.getByTestId('search')).toBeHidden();
   expect(await page.getByTestId('queue').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
@@ -72,7 +72,7 @@ test('the queue waiting behind the order in hand is out of sight and reach, and 
 
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('current-order')).toHaveCount(0);
-  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await expect(page.getByTestId('queue-row').first()).toBeVisible();
   await expect(page.getByRole('searchbox')).toBeVisible();
   await expect(page.getByRole('checkbox').first()).toBeVisible();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
@@ -83,7 +83,7 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
   const page = await board(browser);
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   const queue = page.getByTestId('queue');
-  await expect(queue.getByTestId('order-card').first()).toBeVisible();
+  await expect(queue.getByTestId('queue-row').first()).toBeVisible();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
   expect(await page.locator('.day-header').count()).toBeGreaterThanOrEqual(2);
   await expect(page.locator('.day-header').first()).toContainText('Antrian Pesanan');
@@ -95,7 +95,7 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
   await expect(page.getByTestId('paging-counter')).toHaveText('93 / 93');
   // Deep in the list the rows still show their parties: rows past the first page are real cards.
   await page.locator('ion-content').evaluate((el: any) => el.scrollToPoint(0, 2200, 0));
-  const visible = page.getByTestId('order-card').filter({ has: page.locator('.party-line') });
+  const visible = page.getByTestId('queue-row').filter({ has: page.locator('.party-line') });
   await expect
     .poll(
       async () =>
@@ -108,7 +108,7 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
         ),
     )
     .toBeGreaterThan(0);
-  await expect(page.getByTestId('order-card')).toHaveCount(93);
+  await expect(page.getByTestId('queue-row')).toHaveCount(93);
   await shot(page, 'board-queue-full-cards');
   await page.context().close();
 });
@@ -128,7 +128,7 @@ test('search and sort reload the queue; choosing an order shows its card', async
   await expect(page.getByTestId('paging-counter')).toHaveText('1 / 1');
   await expect(page.getByTestId('search')).toBeVisible(); // stays while it holds a text
   await expect(page.getByTestId('sort')).toHaveClass(/select-disabled/);
-  await page.getByTestId('order-card').first().locator('.tap').first().click();
+  await page.getByTestId('queue-row').first().locator('.tap').first().click();
   await expect(page.getByTestId('current-order').getByText(target.invoice)).toBeVisible();
   await expect(page.getByTestId('main-status')).toHaveText('Menjemput');
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
@@ -138,13 +138,13 @@ test('search and sort reload the queue; choosing an order shows its card', async
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
-  const first = await page.getByTestId('order-card').first().locator('.invoice').textContent();
+  const first = await page.getByTestId('queue-row').first().locator('.invoice').textContent();
   await expect(page.locator('ion-progress-bar')).toHaveCount(0);
   await page.getByTestId('sort').click();
   await page.getByRole('radio', { name: 'Old' }).click();
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
-  await expect(page.getByTestId('order-card').first().locator('.invoice')).not.toHaveText(first!);
+  await expect(page.getByTestId('queue-row').first().locator('.invoice')).not.toHaveText(first!);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('_home_courier_filter_orders')!));
   expect(stored.orderby).toBe('oDATE ASC');
   await page.context().close();

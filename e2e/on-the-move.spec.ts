@@ -122,7 +122,7 @@ test('the counter covers neither the last row nor the group button; a card chose
   expect(done).toBe(all);
   await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
   await page.waitForTimeout(300);
-  expect(overlaps(await box(counter), await box(page.getByTestId('order-card').last()))).toBe(false);
+  expect(overlaps(await box(counter), await box(page.getByTestId('queue-row').last()))).toBe(false);
 
   await page.getByTestId('tick').last().click();
   const group = page.getByTestId('group-button');
@@ -132,7 +132,7 @@ test('the counter covers neither the last row nor the group button; a card chose
   await shots(page, 'queue-end');
   await page.getByTestId('tick').last().click();
 
-  await page.getByTestId('order-card').nth(60).locator('.tap').first().click();
+  await page.getByTestId('queue-row').nth(60).locator('.tap').first().click();
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.waitForTimeout(300);
   const header = await box(page.locator('app-home-courier ion-header'));

@@ -30,7 +30,7 @@ async function openOrder(page: Page, invoice: string): Promise<void> {
   await expect(page.getByTestId('current-order')).toBeVisible(); // the reload brings back the order in hand
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('paging-counter')).toHaveText('1 / 1');
-  await page.getByTestId('order-card').locator('.tap').first().click();
+  await page.getByTestId('queue-row').locator('.tap').first().click();
   await expect(page.getByTestId('current-order').getByText(invoice)).toBeVisible();
 }
 
@@ -154,7 +154,7 @@ test('a BK order is put on hold with a reason', async ({ browser }) => {
 test('three ticked BK orders move together in one request, in ticking order', async ({ browser }) => {
   const page = await openBoard(browser);
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
-  const cards = page.getByTestId('order-card').filter({ has: page.getByTestId('tick') });
+  const cards = page.getByTestId('queue-row').filter({ has: page.getByTestId('tick') });
   await expect(cards.first()).toBeVisible();
   const picked: string[] = [];
   for (const i of [2, 0, 1]) {

@@ -324,7 +324,7 @@ async function appList(browser: Browser, base: string, count: number) {
   await fakeApi(page, count);
   await page.goto(base + '/m/home-courier');
   await page
-    .locator('app-order-card')
+    .locator('app-queue-row')
     .nth(count - 1)
     .waitFor({ state: 'attached', timeout: 60_000 });
   await observe(page);
@@ -334,7 +334,7 @@ async function appList(browser: Browser, base: string, count: number) {
   // Append: the next page of 80 after `count` rows, from the scroll to the last new card in place.
   // Timed in the page, each frame: a locator's polling would add its own growing intervals.
   const append = await page.locator('ion-content').evaluate(async (el: any, want: number) => {
-    const cards = document.getElementsByTagName('app-order-card');
+    const cards = document.getElementsByTagName('app-queue-row');
     const start = performance.now();
     await el.scrollToBottom(0);
     while (cards.length < want) {
@@ -418,7 +418,7 @@ async function closeCard(browser: Browser, base: string) {
   // From the tap to the frame that has painted the first card, timed in the page each frame.
   const shown = await page.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const cards = document.getElementsByTagName('app-order-card');
+    const cards = document.getElementsByTagName('app-queue-row');
     const start = performance.now();
     document.querySelector<HTMLElement>('[data-testid=current-order] ion-button.close')!.click();
     while (!(cards.length > 0 && cards[0].checkVisibility({ visibilityProperty: true }) && cards[0].getBoundingClientRect().height > 0))

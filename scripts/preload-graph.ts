@@ -51,7 +51,7 @@ async function main(dir: string): Promise<void> {
   const chunks = startChunks(JSON.parse(readFileSync(stats, 'utf8')) as Metafile, SCREENS);
   const out = await build({
     stdin: {
-      contents: `import { preloadStart } from './src/app/core/start-screen';\npreloadStart(document, () => localStorage);`,
+      contents: `import { preloadStart } from './src/app/startup/start-screen';\npreloadStart(document, () => localStorage);`,
       resolveDir: root,
       loader: 'ts',
     },

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Router } from '@angular/router';
-import { LaunchCover } from './core/launch-cover';
-import { nextTask } from './core/next-task';
+import { LaunchCover } from './startup/launch-cover';
+import { nextTask } from './startup/next-task';
 
 @Component({
   selector: 'app-root',

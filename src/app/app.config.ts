@@ -3,9 +3,9 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstScreen, routes } from './app.routes';
-import { NATIVE_PLATFORM } from './core/platform';
-import { nextTask } from './core/next-task';
-import { SessionStore, isSessionToken, storedHomePage } from './core/session-store';
+import { NATIVE_PLATFORM } from './core/device/platform';
+import { nextTask } from './startup/next-task';
+import { SessionStore, isSessionToken, storedHomePage } from './core/session/session-store';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,7 +19,7 @@ export const appConfig: ApplicationConfig = {
       // On a phone, taps on new-order notices are listened for as soon as the app runs; the listener
       // loads apart, and a web page (no notices) loads none of it.
       const injector = inject(Injector);
-      if (inject(NATIVE_PLATFORM)) void import('./core/push-offers').then((m) => injector.get(m.PushOffers).start());
+      if (inject(NATIVE_PLATFORM)) void import('./core/device/push-offers').then((m) => injector.get(m.PushOffers).start());
       const session = inject(SessionStore);
       // The rest of the start in a later task, again to keep each one short.
       return session

@@ -1,9 +1,9 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Routes } from '@angular/router';
-import { canActivate } from './core/auth.guard';
-import { nextTask } from './core/next-task';
-import { startScreen } from './core/start-screen';
-import { loadBoard, loadDriver, loadShell } from './shell/home-pages';
+import { canActivate } from './core/session/auth.guard';
+import { nextTask } from './startup/next-task';
+import { startScreen } from './startup/start-screen';
+import { loadBoard, loadDriver, loadShell } from './startup/home-pages';
 
 /**
  * The code of the screen a start opens on, for a signed-in courier: asked for together with the

@@ -1,4 +1,4 @@
-import { readGps } from '../core/gps';
+import { readGps } from '../core/device/gps';
 import { checkInOpen, coordinateOf, hasCheckOut, minutsToHms } from './attendance';
 
 describe('attendance rules', () => {

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonPopover } from '@ionic/angular/ion-popover';
-import { formatPattern } from '../core/dates';
+import { formatPattern } from '../core/ui/dates';
 import { calendarDay, pickedBound, pickerValue } from './finance';
 
 let fields = 0;

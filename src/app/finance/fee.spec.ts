@@ -1,4 +1,4 @@
-import { isAmountSet } from '../courier/order';
+import { isAmountSet } from '../orders/order';
 import { feePercent } from './fee';
 
 describe('the fee percentage', () => {

@@ -1,4 +1,4 @@
-import { amount } from '../courier/order';
+import { amount } from '../orders/order';
 
 /**
  * The operator's fee as a percentage of the delivery fee, neither rounded nor grouped: 10, 12.5,

@@ -1,5 +1,5 @@
-import { addCommas, addCurrency } from '../core/fun.service';
-import { isoLocal } from '../core/iso-local';
+import { addCommas, addCurrency } from '../core/ui/fun.service';
+import { isoLocal } from '../core/ui/iso-local';
 
 /** Amounts that the screens write as the digit 0: nothing, an empty text, or the number 0. */
 function isBlank(value: unknown): boolean {

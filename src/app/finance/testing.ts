@@ -2,10 +2,10 @@ import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ApiService } from '../core/api.service';
-import { registerAppIcons } from '../core/icons';
-import { PARTNER_KEY } from '../core/session-store';
-import { FakeApi } from '../courier/testing';
+import { ApiService } from '../core/api/api.service';
+import { registerAppIcons } from '../core/ui/icons';
+import { PARTNER_KEY } from '../core/session/session-store';
+import { FakeApi } from '../orders/testing';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 

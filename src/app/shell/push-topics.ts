@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BUILD_SETTINGS } from '../core/build-settings';
-import { DeviceService } from '../core/device.service';
+import { BUILD_SETTINGS } from '../core/session/build-settings';
+import { DeviceService } from '../core/device/device.service';
 
 /** The two push topics: phones without a session, and Android phones after sign-in. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
-import { canActivate } from '../core/auth.guard';
-import { storedHomePage } from '../core/session-store';
-import { loadBoard, loadDriver } from './home-pages';
+import { canActivate } from '../core/session/auth.guard';
+import { storedHomePage } from '../core/session/session-store';
+import { loadBoard, loadDriver } from '../startup/home-pages';
 import { TabsPage } from './tabs/tabs.page';
 
 // Read once, when this table first loads; a later sign-in navigates by full path instead.
@@ -17,7 +17,7 @@ export const shellRoutes: Routes = [
       { path: 'home-courier/:id', canActivate: [canActivate], loadComponent: loadBoard },
       { path: 'home-driver', canActivate: [canActivate], loadComponent: loadDriver },
       { path: 'home-driver/:id', canActivate: [canActivate], loadComponent: loadDriver },
-      { path: 'history', loadComponent: () => import('../history/history/history.page').then((m) => m.HistoryPage) },
+      { path: 'history', loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage) },
       { path: 'account', canActivate: [canActivate], loadComponent: () => import('./account/account.page').then((m) => m.AccountPage) },
       { path: '', redirectTo: '/m/' + HOME, pathMatch: 'full' },
     ],

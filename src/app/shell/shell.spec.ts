@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiService } from '../core/api.service';
-import { DeviceService } from '../core/device.service';
-import { FunService } from '../core/fun.service';
-import { HOME_PAGE_KEY, PARTNER_KEY, SessionStore } from '../core/session-store';
+import { ApiService } from '../core/api/api.service';
+import { DeviceService } from '../core/device/device.service';
+import { FunService } from '../core/ui/fun.service';
+import { HOME_PAGE_KEY, PARTNER_KEY, SessionStore } from '../core/session/session-store';
 import { appFooter } from './app-footer';
-import { HOME_AHEAD, HomeAhead } from './home-ahead';
+import { HOME_AHEAD, HomeAhead } from '../startup/home-ahead';
 import { LoginPage, homePageOf } from './login/login.page';
 import { PushTopics } from './push-topics';
 import { TabsPage } from './tabs/tabs.page';
-import { FakeApi } from '../courier/testing';
+import { FakeApi } from '../orders/testing';
 
 function fakeDevice(platform: string) {
   const calls: string[] = [];

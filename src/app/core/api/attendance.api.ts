@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../api.service';
+import { ApiService } from './api.service';
 import type { PageParam } from './paging';
 
 /** The attendance list's own figure besides the paging ones: whether a check-in is open. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../api.service';
+import { ApiService } from './api.service';
 import type { PageParam, Paging } from './paging';
 
 /** Income, deposits and balances (`get_orders` financial rows, `get_financial_partners`). */

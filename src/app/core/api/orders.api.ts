@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../api.service';
+import { ApiService } from './api.service';
 import type { Order } from './order-record';
 import type { PageParam, Paging } from './paging';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../api.service';
-import type { Partner } from '../partner';
+import { ApiService } from './api.service';
+import type { Partner } from '../session/partner';
 
 /** The service switch reply's dialog. */
 export interface ServiceDialog {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DeviceService } from '../../core/device.service';
-import { registerAppIcons } from '../../core/icons';
+import { DeviceService } from '../../core/device/device.service';
+import { registerAppIcons } from '../../core/ui/icons';
 
 import { ContactSheet, type ContactRecord } from './contact.sheet';
 

@@ -7,8 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DeviceService } from '../../core/device.service';
-import { FunService } from '../../core/fun.service';
+import { DeviceService } from '../../core/device/device.service';
+import { FunService } from '../../core/ui/fun.service';
 
 export interface ContactRecord {
   title?: string;

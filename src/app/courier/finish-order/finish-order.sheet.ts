@@ -14,12 +14,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { OrdersApi } from '../../core/api/orders.api';
-import { ChangeRequest } from '../../core/change-request';
-import { DeviceService } from '../../core/device.service';
-import { FunService, addCommas } from '../../core/fun.service';
+import { ChangeRequest } from '../../core/data/change-request';
+import { DeviceService } from '../../core/device/device.service';
+import { FunService, addCommas } from '../../core/ui/fun.service';
 import type { Order } from '../../core/api/order-record';
-import { amount } from '../order';
-import { PaymentDetails } from '../order-display/payment-details';
+import { amount } from '../../orders/order';
+import { PaymentDetails } from '../../orders/payment-details/payment-details';
 
 export interface PaymentType {
   value: 'cash' | 'transfer_internal' | 'transfer_external';

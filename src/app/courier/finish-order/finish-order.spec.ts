@@ -1,13 +1,13 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ApiService } from '../../core/api.service';
-import { DeviceService } from '../../core/device.service';
-import { FunService } from '../../core/fun.service';
-import { registerAppIcons } from '../../core/icons';
-import { FakeApi, fakeOverlays } from '../testing';
+import { ApiService } from '../../core/api/api.service';
+import { DeviceService } from '../../core/device/device.service';
+import { FunService } from '../../core/ui/fun.service';
+import { registerAppIcons } from '../../core/ui/icons';
+import { FakeApi, fakeOverlays } from '../../orders/testing';
 import type { Order } from '../../core/api/order-record';
-import { isAmountSet, isNonZeroAmount } from '../order';
+import { isAmountSet, isNonZeroAmount } from '../../orders/order';
 import { FinishOrderSheet, currencyMaskText, paidOf, paymentTypesFor, saveDecision } from './finish-order.sheet';
 
 describe('the finish-order rules', () => {

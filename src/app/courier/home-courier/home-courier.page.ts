@@ -24,22 +24,22 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DeviceService } from '../../core/device.service';
-import { builtAhead } from '../../core/built-ahead';
-import { stepsUnderCover } from '../../core/steps-under-cover';
-import { GpsChip } from '../../core/gps-chip';
-import { partsInFrames } from '../../core/parts-in-frames';
-import { progressive } from '../../core/progressive';
-import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
-import { isSafeLink } from '../../core/links';
-import { richMarkup } from '../../core/markup';
-import { PageVisibility, underPath } from '../../core/page-visibility';
-import { hasOutlet, partnerPicture, pictureFailed } from '../../core/partner';
+import { DeviceService } from '../../core/device/device.service';
+import { builtAhead } from '../../startup/render/built-ahead';
+import { stepsUnderCover } from '../../startup/steps-under-cover';
+import { GpsChip } from '../../core/ui/gps-chip';
+import { partsInFrames } from '../../startup/render/parts-in-frames';
+import { progressive } from '../../startup/render/progressive';
+import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
+import { isSafeLink } from '../../core/ui/links';
+import { richMarkup } from '../../core/ui/markup';
+import { PageVisibility, underPath } from '../../core/ui/page-visibility';
+import { hasOutlet, partnerPicture, pictureFailed } from '../../core/session/partner';
 import type { ContactRecord } from '../contact-sheet/contact.sheet';
 import type { Order } from '../../core/api/order-record';
-import { canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../order';
-import { OrderCard } from '../order-display/order-card';
-import { PaymentDetails } from '../order-display/payment-details';
+import { canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../../orders/order';
+import { QueueRow } from '../../orders/queue-row/queue-row';
+import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { OrderBoard } from './order-board';
 import { StatusWorkflow } from './status-workflow';
 
@@ -91,7 +91,7 @@ function party(o: Order, key: PartyKey) {
     IonSkeletonText,
     DatePatternPipe,
     CommasPipe,
-    OrderCard,
+    QueueRow,
     GpsChip,
     PaymentDetails,
   ],

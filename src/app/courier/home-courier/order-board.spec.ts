@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { type ApiReply, ApiService } from '../../core/api.service';
-import { DeviceService, type DevicePosition } from '../../core/device.service';
-import { FunService } from '../../core/fun.service';
-import { PARTNER_KEY } from '../../core/session-store';
-import { FakeApi, fakeOverlays } from '../testing';
+import { type ApiReply, ApiService } from '../../core/api/api.service';
+import { DeviceService, type DevicePosition } from '../../core/device/device.service';
+import { FunService } from '../../core/ui/fun.service';
+import { PARTNER_KEY } from '../../core/session/session-store';
+import { FakeApi, fakeOverlays } from '../../orders/testing';
 import { FILTER_KEY, MARKER_KEY, OrderBoard, sendsPosition } from './order-board';
 
 const flush = async () => {

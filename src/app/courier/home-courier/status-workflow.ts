@@ -4,8 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { OrdersApi } from '../../core/api/orders.api';
-import { FunService } from '../../core/fun.service';
-import { inlineMarkup } from '../../core/markup';
+import { FunService } from '../../core/ui/fun.service';
+import { inlineMarkup } from '../../core/ui/markup';
 import type { Order } from '../../core/api/order-record';
 import { OrderBoard } from './order-board';
 

@@ -1,4 +1,4 @@
-import { map_range } from '../../core/fun.service';
+import { map_range } from '../../core/ui/fun.service';
 
 /** Every offer's bar is measured against 45 s, whatever its own length. */
 export const OFFER_SCALE = 45;

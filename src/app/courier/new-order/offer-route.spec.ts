@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DeviceService } from '../../core/device.service';
-import { PushOffers } from '../../core/push-offers';
-import { PARTNER_KEY } from '../../core/session-store';
+import { DeviceService } from '../../core/device/device.service';
+import { PushOffers } from '../../core/device/push-offers';
+import { PARTNER_KEY } from '../../core/session/session-store';
 import { offerRoute } from './offer-route';
 
 function snapshot(id: string, query: Record<string, string> = {}): ActivatedRouteSnapshot {

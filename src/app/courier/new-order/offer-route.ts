@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { type ActivatedRouteSnapshot, Router, type UrlTree } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SessionStore, isSessionToken } from '../../core/session-store';
+import { SessionStore, isSessionToken } from '../../core/session/session-store';
 import { openOffer } from './open-offer';
 
 /**

@@ -2,12 +2,12 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/api/api.service';
 import type { Order } from '../../core/api/order-record';
-import { FunService } from '../../core/fun.service';
-import { registerAppIcons } from '../../core/icons';
-import { offerOfNotice } from '../../core/push-offers';
-import { FakeApi, fakeOverlays } from '../testing';
+import { FunService } from '../../core/ui/fun.service';
+import { registerAppIcons } from '../../core/ui/icons';
+import { offerOfNotice } from '../../core/device/push-offers';
+import { FakeApi, fakeOverlays } from '../../orders/testing';
 import { OFFER_SOUND, type OfferInput, OfferSheet } from './offer.sheet';
 
 const offered: Order = {

@@ -11,14 +11,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstRecord, isDone } from '../../core/api.service';
+import { firstRecord, isDone } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
-import { ChangeRequest } from '../../core/change-request';
-import { CommasPipe } from '../../core/format.pipes';
-import { FunService } from '../../core/fun.service';
-import { registerAppIcons } from '../../core/icons';
-import { hasId } from '../order';
+import { ChangeRequest } from '../../core/data/change-request';
+import { CommasPipe } from '../../core/ui/format.pipes';
+import { FunService } from '../../core/ui/fun.service';
+import { registerAppIcons } from '../../core/ui/icons';
+import { hasId } from '../../orders/order';
 import { Countdown, OFFER_SCALE, barColour, offerLength } from './countdown';
 
 export interface OfferInput {

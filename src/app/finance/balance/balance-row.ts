@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { CommasPipe } from '../../core/format.pipes';
+import { CommasPipe } from '../../core/ui/format.pipes';
 import { capitalWords, movementTone } from '../finance';
 import type { BalanceEntry } from '../finance-records';
 

@@ -1,4 +1,4 @@
-import type { ApiReply } from '../../core/api.service';
+import type { ApiReply } from '../../core/api/api.service';
 import type { FinancialEntry, ReportRow } from '../finance-records';
 import { financeScreen, text } from '../testing';
 import { BillingPage } from './billing.page';

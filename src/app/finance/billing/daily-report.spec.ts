@@ -1,4 +1,4 @@
-import type { ApiReply } from '../../core/api.service';
+import type { ApiReply } from '../../core/api/api.service';
 import type { ReportHeader, ReportRow } from '../finance-records';
 import { DailyReport, type ReportFilter } from './daily-report';
 

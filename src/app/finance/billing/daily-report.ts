@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import type { ApiReply } from '../../core/api.service';
+import type { ApiReply } from '../../core/api/api.service';
 import type { ReportHeader, ReportRow } from '../finance-records';
 
 export interface ReportFilter {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { CommasPipe } from '../../core/format.pipes';
+import { CommasPipe } from '../../core/ui/format.pipes';
 import type { FinancialEntry } from '../finance-records';
 
 /** One entry of the deposit history: the order, its route and the amount to hand over. */

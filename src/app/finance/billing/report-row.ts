@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
-import { paletteTextColour } from '../../courier/order';
+import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
+import { paletteTextColour } from '../../orders/order';
 import type { ReportRow } from '../finance-records';
 
 /** One order of the daily report as a table row of five cells. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
+import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { feePercent } from '../fee';
 import type { FinancialEntry } from '../finance-records';
 

@@ -1,9 +1,9 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/api/api.service';
 import type { Order } from '../../core/api/order-record';
-import { registerAppIcons } from '../../core/icons';
-import { FakeApi } from '../../courier/testing';
+import { registerAppIcons } from '../../core/ui/icons';
+import { FakeApi } from '../../orders/testing';
 import { type InvoiceInput, InvoiceSheet, addressLine } from './invoice.sheet';
 
 const order: Order = {

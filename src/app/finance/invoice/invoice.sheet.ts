@@ -9,13 +9,13 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { firstRecord } from '../../core/api.service';
+import { firstRecord } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
-import { CommasPipe, DatePatternPipe } from '../../core/format.pipes';
-import { richMarkup } from '../../core/markup';
-import { hasId, isAmountSet, picture } from '../../courier/order';
-import { PaymentDetails } from '../../courier/order-display/payment-details';
+import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
+import { richMarkup } from '../../core/ui/markup';
+import { hasId, isAmountSet, picture } from '../../orders/order';
+import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { feePercent } from '../fee';
 
 /** What a caller hands over: an order of a list, or a financial entry with its order's key in `idx`. */

@@ -13,12 +13,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PartnersApi } from '../../core/api/partners.api';
-import { ChangeRequest } from '../../core/change-request';
-import { DeviceService } from '../../core/device.service';
-import { FunService } from '../../core/fun.service';
-import { PageVisibility, underPath } from '../../core/page-visibility';
-import { type Partner, PartnerReload, hasOutlet, partnerPicture, pictureFailed } from '../../core/partner';
-import { SessionStore } from '../../core/session-store';
+import { ChangeRequest } from '../../core/data/change-request';
+import { DeviceService } from '../../core/device/device.service';
+import { FunService } from '../../core/ui/fun.service';
+import { PageVisibility, underPath } from '../../core/ui/page-visibility';
+import { PartnerReload } from '../../core/api/partner-reload';
+import { type Partner, hasOutlet, partnerPicture, pictureFailed } from '../../core/session/partner';
+import { SessionStore } from '../../core/session/session-store';
 import { appFooter } from '../app-footer';
 
 /** The signed-in partner's profile, the way to attendance, and sign-out. */

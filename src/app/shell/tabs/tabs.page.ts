@@ -6,11 +6,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { BadgeBridge } from '../../core/badge-bridge';
-import { FunService } from '../../core/fun.service';
-import { SessionStore } from '../../core/session-store';
-import { stepsUnderCover } from '../../core/steps-under-cover';
-import { registerAppIcons } from '../../core/icons';
+import { BadgeBridge } from '../../core/device/badge-bridge';
+import { FunService } from '../../core/ui/fun.service';
+import { SessionStore } from '../../core/session/session-store';
+import { stepsUnderCover } from '../../startup/steps-under-cover';
+import { registerAppIcons } from '../../core/ui/icons';
 
 export interface TabRecord {
   url: string;

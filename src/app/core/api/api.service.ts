@@ -1,0 +1,293 @@
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { IonicSafeString } from '@ionic/core/components';
+import { BUILD_SETTINGS } from '../session/build-settings';
+import { DebugLog } from './debug-log';
+import { DeviceService } from '../device/device.service';
+import { FunService } from '../ui/fun.service';
+import { isSafeLink } from '../ui/links';
+import type { Partner } from '../session/partner';
+import { SessionStore } from '../session/session-store';
+
+/** The body posted to the server: envelope fields upper case, the operation's own lower case. */
+export type ApiRequest = Record<string, unknown>;
+
+export interface ApiAlert {
+  header?: string;
+  content?: string;
+  url?: string;
+}
+
+/** The server's JSON reply; `DATA`, `PARAM` and `HEADER` are typed by the operation. */
+export interface ApiReply<D = unknown, P = Record<string, unknown>, H = Record<string, unknown>> {
+  CODE?: number | string;
+  MSG?: string;
+  DATA?: D;
+  PARAM?: P;
+  HEADER?: H;
+  CURRENT_DEPOSIT_BALANCE?: number | string;
+  STATUS_SERV?: boolean | string;
+  LOGIN_STATUS?: number | string | boolean;
+  ALERT?: ApiAlert | null;
+  [field: string]: unknown;
+}
+
+/** What a caller gets when no usable reply arrived. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: unknown,
+  ) {
+    super(status === 0 ? 'no connection' : 'HTTP ' + status);
+  }
+}
+
+export interface DeviceIdentity {
+  uuid: string;
+  platform: string;
+  version: string;
+  build: string;
+}
+
+/** What the transport hands back: the HTTP status and the body as text. */
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * One POST with the given headers, in order. It throws when no server answered (no HTTP status).
+ * A JSON body is given as its text; a form as `FormData`, whose boundary the platform writes.
+ */
+export type HttpPost = (url: string, body: string | FormData, headers: readonly [string, string][]) => Promise<HttpAnswer>;
+
+async function fetchPost(url: string, body: string | FormData, headers: readonly [string, string][]): Promise<HttpAnswer> {
+  const sent = new Headers();
+  for (const [name, value] of headers) sent.append(name, value);
+  if (typeof body === 'string') sent.set('Content-Type', 'application/json');
+  const response = await fetch(url, { method: 'POST', body, headers: sent });
+  return { status: response.status, text: await response.text() };
+}
+
+/** The transport; the browser's own fetch, so the start carries no HTTP library. Tests put a fake here. */
+export const HTTP_POST = new InjectionToken<HttpPost>('HTTP_POST', { providedIn: 'root', factory: () => fetchPost });
+
+/** A value that is never a valid session token. */
+export const PLACEHOLDER_TOKEN = 'none';
+
+const PLACEHOLDER_PARTNER: Partner = { region: '%%', outlet: '%%', token: PLACEHOLDER_TOKEN };
+
+/** One form field per envelope field, in the caller's order, every value as text. */
+export function formBody(record: ApiRequest): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined) continue;
+    if (typeof Blob !== 'undefined' && value instanceof Blob) {
+      form.append(key, value);
+    } else {
+      form.append(key, formText(value));
+    }
+  }
+  return form;
+}
+
+function formText(value: unknown): string {
+  if (value === null) return '';
+  if (Array.isArray(value)) return value.map((v) => formText(v)).join(',');
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** The server carried out the request: `CODE` 1, as a number or a digit text. */
+export function isDone(reply: { CODE?: unknown } | null | undefined): boolean {
+  return Number(reply?.CODE) === 1;
+}
+
+/** The first record of a list reply's `DATA`, or null. */
+export function firstRecord<T extends object>(data: unknown): T | null {
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as T) : null;
+}
+
+export function isLoginGone(status: unknown): boolean {
+  return status === 0 || status === '0' || status === false;
+}
+
+/** The app's only road to the server. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly post = inject(HTTP_POST);
+  private readonly settings = inject(BUILD_SETTINGS);
+  private readonly session = inject(SessionStore);
+  private readonly device = inject(DeviceService);
+  private readonly fun = inject(FunService);
+  private readonly injector = inject(Injector);
+  // Dialogs load with the first one: the sign-in screen starts without them.
+  private readonly alerts = async () => this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
+  private readonly debug = inject(DebugLog);
+
+  private partner: Partner = PLACEHOLDER_PARTNER;
+  private firstLoad = 0;
+  /** Broadcast dialogs open now, by header, content and link. */
+  private readonly alertsShown = new Set<string>();
+  readonly identity: DeviceIdentity = { uuid: '', platform: '', version: '', build: '' };
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this.getDeviceInfo();
+  }
+
+  /** A reading request: the envelope goes as a JSON body. */
+  read<D = unknown, P = Record<string, unknown>, H = Record<string, unknown>>(
+    envelope: ApiRequest,
+    checkLogin = true,
+  ): Promise<ApiReply<D, P, H>> {
+    return this.postData(envelope, checkLogin) as Promise<ApiReply<D, P, H>>;
+  }
+
+  /** A changing request: the envelope goes as a multipart form, one field per envelope field. */
+  change<D = unknown>(envelope: ApiRequest, checkLogin = true): Promise<ApiReply<D>> {
+    return this.postData(formBody(envelope), checkLogin) as Promise<ApiReply<D>>;
+  }
+
+  async postData(body: ApiRequest | FormData, checkLogin = true): Promise<ApiReply> {
+    this.debug.log('REQUEST', body);
+    const stored = this.session.readPartner();
+    if (stored) this.partner = stored;
+    else if (this.session.isStored()) this.partner = PLACEHOLDER_PARTNER; // damaged record: treat as signed out
+
+    let reply: ApiReply;
+    try {
+      const answer = await this.post(this.settings.API_ENDPOINT, body instanceof FormData ? body : JSON.stringify(body), this.headers());
+      if (answer.status < 200 || answer.status > 299) throw new ApiFailure(answer.status, answer.text);
+      reply = parseReply(answer);
+    } catch (error) {
+      // A throw without an HTTP status means no server answered.
+      const failure = error instanceof ApiFailure ? error : new ApiFailure(0, error);
+      this.reportFailure(failure);
+      throw failure;
+    }
+
+    this.debug.log('RESPONSE', reply);
+    if (checkLogin && 'LOGIN_STATUS' in reply && isLoginGone(reply.LOGIN_STATUS)) {
+      void this.sessionExpired();
+    }
+    this.firstLoad += 1;
+    if (reply.ALERT && typeof reply.ALERT === 'object' && this.firstLoad > 1) {
+      void this.showAlert(reply.ALERT);
+    }
+    return reply;
+  }
+
+  async sessionExpired(): Promise<void> {
+    const alert = await (
+      await this.alerts()
+    ).create({
+      header: 'Relogin',
+      message: 'Sesi berakhir atau Anda baru saja login pada perangkat lain.',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Login kembali',
+          handler: () => {
+            this.session.sessionExpired();
+            setTimeout(() => this.device.reloadApp(), 500);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    if (this.device.isWeb()) return;
+    // Each step waits for the one before; a failed step leaves its field and the later ones empty.
+    const info = await this.device.deviceInfo();
+    if (!info) return;
+    this.identity.platform = text(info['platform']);
+    const uuid = await this.device.deviceId();
+    if (!uuid) return;
+    this.identity.uuid = uuid;
+    const battery = await this.device.battery();
+    this.debug.log('INFORMATION DEVICE', { ...info, uuid, battery });
+    if (!battery) return;
+    const app = await this.device.appInfo();
+    if (!app) return;
+    this.identity.version = app.version;
+    this.identity.build = app.build;
+    this.debug.log('INFORMATION APP', app);
+  }
+
+  private headers(): [string, string][] {
+    return [
+      ['Authorization', this.settings.AUTHORIZATION],
+      ['process-data', 'false'],
+      ['api-key', this.settings.API_KEY],
+      ['token', text(this.partner.token)],
+      ['region', text(this.partner.region)],
+      ['outlet', text(this.partner.outlet)],
+      ['uuid', this.identity.uuid],
+      ['app-version', this.identity.version],
+      ['app-code', this.identity.build],
+      ['platform', this.identity.platform],
+    ];
+  }
+
+  private reportFailure(error: ApiFailure): void {
+    const status = error.status;
+    this.debug.log('ERROR', describe(error));
+    if (status === 0) {
+      void this.fun.presentToast('Mohon periksa koneksi internet Anda!', 'OK', 'top', 'danger');
+    } else if (this.settings.production) {
+      void this.fun.presentToast('TIME OUT : saat ini Server lagi sibuk, silahkan coba beberapa saat lagi!', 'TUTUP', 'bottom', 'dark');
+    } else {
+      void this.fun.presentToast('ERROR : ' + JSON.stringify(describe(error)), 'TUTUP', 'bottom', 'dark');
+    }
+  }
+
+  private async showAlert(data: ApiAlert): Promise<void> {
+    // Replies that land together carry the same broadcast: one dialog of it at a time.
+    const key = JSON.stringify([text(data.header), text(data.content), text(data.url)]);
+    if (this.alertsShown.has(key)) return;
+    this.alertsShown.add(key);
+    const url = text(data.url);
+    const open = isSafeLink(url);
+    const buttons = url
+      ? [
+          { text: 'OK', handler: () => void (open ? this.device.openExternal(url) : undefined) },
+          { text: 'Nanti', role: 'cancel' },
+        ]
+      : [{ text: 'OK', role: 'cancel' }];
+    const alert = await (
+      await this.alerts()
+    ).create({
+      header: text(data.header) || 'Alert',
+      message: new IonicSafeString((await import('../ui/markup')).inlineMarkup(text(data.content) || 'No Content')),
+      backdropDismiss: true,
+      buttons,
+    });
+    void alert.onDidDismiss().then(() => this.alertsShown.delete(key));
+    await alert.present();
+  }
+}
+
+/** The reply as a JSON object; anything else is a failure of the server, with its status. */
+function parseReply(answer: HttpAnswer): ApiReply {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(answer.text);
+  } catch {
+    throw new ApiFailure(answer.status, 'reply is not JSON');
+  }
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new ApiFailure(answer.status, 'reply is not a JSON object');
+  return raw as ApiReply;
+}
+
+function describe(error: ApiFailure): unknown {
+  const cause =
+    error.detail instanceof Error ? error.detail.message : typeof error.detail === 'string' ? error.detail.slice(0, 200) : undefined;
+  return { status: error.status, message: error.message, ...(cause ? { cause } : {}) };
+}

@@ -1,0 +1,47 @@
+import { Injectable, type WritableSignal, inject } from '@angular/core';
+import { type ApiReply, isDone } from '../api/api.service';
+import { FunService, type ToastPosition } from '../ui/fun.service';
+
+/** When the reply's `MSG` is shown: after every reply, only after a refusal, or never. */
+export type NoticeWhen = 'always' | 'refused' | 'never';
+
+export interface ChangeOptions<D> {
+  /** The screen's busy flag: on while the request runs, off on every way out. */
+  busy?: WritableSignal<boolean>;
+  /** Do not send while the busy flag is already on (one tap, one request). */
+  exclusive?: boolean;
+  notice?: NoticeWhen;
+  /** Where the notice is shown; "bottom" unless told. */
+  position?: ToastPosition;
+  /** Runs on a reply with `CODE` 1, before the busy flag ends. */
+  done?: (reply: ApiReply<D>) => void;
+}
+
+/**
+ * The one way a screen sends a changing request: busy flag, the server's `MSG` as a notice
+ * coloured by `CODE`, the follow-up only on `CODE` 1. Transport failures were already reported
+ * by the API client; they end here as null, never as a throw.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChangeRequest {
+  private readonly fun = inject(FunService);
+
+  async run<D>(send: () => Promise<ApiReply<D>>, options: ChangeOptions<D> = {}): Promise<ApiReply<D> | null> {
+    const { busy, notice = 'always', position = 'bottom' } = options;
+    if (options.exclusive && busy?.()) return null;
+    busy?.set(true);
+    try {
+      const reply = await send();
+      const ok = isDone(reply);
+      if (ok) options.done?.(reply);
+      if (notice === 'always' || (notice === 'refused' && !ok)) {
+        void this.fun.presentToast(reply.MSG, 'OK', position, reply.CODE);
+      }
+      return reply;
+    } catch {
+      return null;
+    } finally {
+      busy?.set(false);
+    }
+  }
+}

@@ -1,0 +1,243 @@
+import { Injectable, Injector, type Type, inject } from '@angular/core';
+import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonicSafeString } from '@ionic/core/components';
+import { FunService } from './fun.service';
+
+/** How a sheet sits: its accessible name and Ionic's sheet settings. */
+export interface SheetOptions {
+  /** The sheet's accessible name. */
+  label: string;
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  expandToScroll?: boolean;
+  backdropDismiss?: boolean;
+  cssClass?: string;
+}
+
+/**
+ * One open sheet. `close` closes this sheet and no other, at most once; once the sheet is closed
+ * (by its handle, a swipe or the backdrop) it does nothing. A close asked for while the sheet is
+ * still rising waits for it to be up.
+ */
+export class SheetHandle<R = unknown> {
+  private modal: { dismiss(data?: unknown): Promise<boolean> } | null = null;
+  private shown: Promise<unknown> = Promise.resolve();
+  private attached!: () => void;
+  private readonly ready = new Promise<void>((resolve) => (this.attached = resolve));
+  private ended = false;
+  private closing = false;
+  private finish!: (result: R | undefined) => void;
+  /** Resolves with the sheet's result once it has closed, by whatever path. */
+  readonly closed = new Promise<R | undefined>((resolve) => (this.finish = resolve));
+
+  get isOpen(): boolean {
+    return !this.ended && !this.closing;
+  }
+
+  async close(result?: R): Promise<void> {
+    if (!this.isOpen) return;
+    this.closing = true;
+    await this.ready;
+    await this.shown.catch(() => undefined);
+    if (this.ended) return;
+    await this.modal?.dismiss(result).catch(() => undefined);
+  }
+
+  /** Runs `fn` when the sheet closes (dialogs that belong to it close with it). */
+  onClose(fn: () => void): void {
+    void this.closed.then(fn);
+  }
+
+  /** @internal The service hands over the modal it made for this handle. */
+  bind(modal: { dismiss(data?: unknown): Promise<boolean>; onDidDismiss(): Promise<{ data?: unknown }> }, shown: Promise<unknown>): void {
+    this.modal = modal;
+    this.shown = shown;
+    void modal.onDidDismiss().then(({ data }) => {
+      this.ended = true;
+      this.finish(data as R | undefined);
+    });
+    this.attached();
+  }
+
+  /** @internal The sheet never came up. */
+  fail(): void {
+    this.ended = true;
+    this.finish(undefined);
+    this.attached();
+  }
+}
+
+/** What every dialog may say: a title, a sub-title, a message (server markup kept to line breaks, bold and italics). */
+export interface DialogText {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  /** The message holds markup (`<br>`, `<b>`, `<i>`): shown through the sanitiser. */
+  markup?: boolean;
+  cssClass?: string;
+  backdropDismiss?: boolean;
+  /** The sheet the dialog belongs to: when that sheet closes, the dialog closes with it. */
+  within?: SheetHandle<never> | SheetHandle<unknown> | SheetHandle<boolean>;
+}
+
+export interface ConfirmText extends DialogText {
+  /** The confirming button; "Iya" unless told. */
+  yes?: string;
+  /** The declining button; "Tidak" unless told; null for none. */
+  no?: string | null;
+}
+
+export interface ReasonText {
+  header: string;
+  message: string;
+  placeholder: string;
+  /** Shown at the top, and the dialog stays, when the reason is shorter than `minLength`. */
+  tooShort: string;
+  minLength: number;
+}
+
+export interface ActionChoice {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+/**
+ * The one road to sheets and dialogs. Sheets open with a handle that closes only them; dialogs
+ * answer with a promise. The dialog and action-sheet code loads with the first one, so that the
+ * screens that may show one start without it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(Injector);
+  private readonly modals = inject(ModalController);
+  private readonly fun = inject(FunService);
+  private readonly alertCtrl = async () => this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
+  private readonly actionCtrl = async () =>
+    this.injector.get((await import('@ionic/angular/action-sheet-controller')).ActionSheetController);
+
+  /**
+   * Puts `component` up as a sheet with `props` as its inputs and `sheet`, its own handle. The
+   * handle comes back at once; the sheet rises in the background.
+   */
+  open<R = unknown>(
+    component: Type<unknown> | (() => Promise<Type<unknown>>),
+    props: Record<string, unknown>,
+    options: SheetOptions,
+  ): SheetHandle<R> {
+    const handle = new SheetHandle<R>();
+    void this.present(handle, component, props, options);
+    return handle;
+  }
+
+  private async present<R>(
+    handle: SheetHandle<R>,
+    component: Type<unknown> | (() => Promise<Type<unknown>>),
+    props: Record<string, unknown>,
+    options: SheetOptions,
+  ): Promise<void> {
+    try {
+      const type = isLoader(component) ? await component() : component;
+      const { label, ...settings } = options;
+      const modal = await this.modals.create({
+        ...settings,
+        component: type,
+        componentProps: { ...props, sheet: handle },
+        htmlAttributes: { 'aria-label': label },
+      });
+      const shown = modal.present();
+      handle.bind(modal, shown);
+      await shown;
+    } catch {
+      handle.fail(); // the sheet's code could not load: nothing opened
+    }
+  }
+
+  /** A dialog with one "OK" button (or `button`); resolves once it has closed. */
+  async inform(text: DialogText & { button?: string }): Promise<void> {
+    const alert = await this.alert(text, [text.button ?? 'OK'], []);
+    if (alert) await alert.onDidDismiss();
+  }
+
+  /** A yes-or-no dialog: true once the confirming button was tapped, false when it closed otherwise. */
+  async confirm(text: ConfirmText): Promise<boolean> {
+    let yes = false;
+    const no = text.no === undefined ? 'Tidak' : text.no;
+    const buttons: AlertButton[] = [{ text: text.yes ?? 'Iya', handler: () => void (yes = true) }];
+    if (no !== null) buttons.push({ text: no, role: 'cancel' });
+    const alert = await this.alert(text, buttons, []);
+    if (!alert) return false;
+    await alert.onDidDismiss();
+    return yes;
+  }
+
+  /**
+   * A dialog that asks for a reason: the text as typed (nothing trimmed) once it is long enough, or
+   * null when declined. A reason too short keeps the dialog, with a notice at the top.
+   */
+  async askReason(text: ReasonText): Promise<string | null> {
+    let reason: string | null = null;
+    const buttons: AlertButton[] = [
+      {
+        text: 'OK',
+        handler: (data: { remark?: unknown } | undefined) => {
+          const remark = typeof data?.remark === 'string' ? data.remark : '';
+          if (remark.length < text.minLength) {
+            void this.fun.presentToast(text.tooShort, 'OK', 'top', 'light');
+            return false;
+          }
+          reason = remark;
+          return true;
+        },
+      },
+      { text: 'Batal', role: 'cancel' },
+    ];
+    const inputs: AlertInput[] = [{ name: 'remark', type: 'textarea', placeholder: text.placeholder }];
+    const alert = await this.alert({ header: text.header, message: text.message, backdropDismiss: false }, buttons, inputs);
+    if (!alert) return null;
+    await alert.onDidDismiss();
+    return reason;
+  }
+
+  /** An action sheet of choices; each choice's handler runs as it closes. */
+  async choose(header: string, choices: ActionChoice[]): Promise<void> {
+    const sheet = await (await this.actionCtrl()).create({ header, buttons: choices as ActionSheetButton[] });
+    await sheet.present();
+  }
+
+  private async alert(text: DialogText, buttons: (AlertButton | string)[], inputs: AlertInput[]) {
+    if (text.within && !text.within.isOpen) return null; // its sheet has gone: nothing to ask
+    const message =
+      text.message === undefined ? undefined : text.markup ? new IonicSafeString(await safeInline(text.message)) : text.message;
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
+      header: text.header,
+      subHeader: text.subHeader,
+      message,
+      cssClass: text.cssClass,
+      backdropDismiss: text.backdropDismiss,
+      inputs,
+      buttons,
+    });
+    // A dialog of a sheet that closed while it was being made, or later, goes with it.
+    text.within?.onClose(() => void alert.dismiss().catch(() => undefined));
+    if (text.within && !text.within.isOpen) {
+      alert.remove();
+      return null;
+    }
+    await alert.present();
+    return alert;
+  }
+}
+
+function isLoader(component: Type<unknown> | (() => Promise<Type<unknown>>)): component is () => Promise<Type<unknown>> {
+  // A component class has a prototype; a loader is an arrow function, which has none.
+  return !('prototype' in component);
+}
+
+/** The sanitiser loads with the first dialog that needs it. */
+async function safeInline(text: string): Promise<string> {
+  return (await import('./markup')).inlineMarkup(text);
+}

@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ApiService } from '../core/api/api.service';
+import { OrdersApi } from '../core/api/orders.api';
+import type { Order } from '../core/api/order-record';
+import { ChangePoll } from '../core/data/change-poll';
+import { CommasPipe, DatePatternPipe } from '../core/ui/format.pipes';
+import { type CompletableEvent, PagedList } from '../core/data/paged-list';
+import { PageVisibility, underPath } from '../core/ui/page-visibility';
+import type { Partner } from '../core/session/partner';
+import { progressive } from '../startup/render/progressive';
+import { SessionStore } from '../core/session/session-store';
+import { courierOrdersCondition } from '../orders/order';
+import { openInvoice } from '../finance/invoice/open-invoice';
+import { HistoryRow } from './history-row';
+
+export const HISTORY_MARKER_KEY = '_home_history_last_update';
+
+export type HistoryStatus = 'delivered' | 'cancel';
+
+/** The courier's finished ("Selesai") or cancelled ("Dibatalkan") orders, twenty at a time. */
+@Component({
+  selector: 'app-history',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonProgressBar,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    HistoryRow,
+    DatePatternPipe,
+    CommasPipe,
+  ],
+  templateUrl: './history.page.html',
+  styleUrl: './history.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HistoryPage implements OnInit {
+  private readonly orders = inject(OrdersApi);
+  private readonly session = inject(SessionStore);
+  private readonly modals = inject(ModalController);
+
+  protected readonly progressBar = signal(false);
+  protected readonly filter = signal<{ status: HistoryStatus[] }>({ status: ['delivered'] });
+  private people: Partner = {};
+  // A reply to a request sent before the last reload (a segment switch) is dropped by the list.
+  protected readonly list = new PagedList<Order>(20, (paging) => this.orders.list(paging, this.filter()), { busy: this.progressBar });
+  protected readonly rows = progressive(this.list.rows);
+  private readonly changes = new ChangePoll(inject(ApiService), {
+    markerKey: HISTORY_MARKER_KEY,
+    filter: () => ({ table: '_order', column_update: 'oUPDATE', where_condition: courierOrdersCondition(this.people.id) }),
+    changed: () => this.goFilter(),
+    // The page has just loaded its first page: a first marker is only kept.
+    whenUnset: 'store',
+    skipWithoutData: true,
+  });
+  private readonly visibility = new PageVisibility(
+    underPath('/m/history'),
+    () => void this.cekNewdata(),
+    () => undefined,
+  );
+  protected readonly segment = computed(() => this.filter().status[0]);
+
+  ngOnInit(): void {
+    this.people = this.session.readPartner() ?? {};
+    this.goFilter();
+  }
+
+  ionViewWillEnter(): void {
+    this.visibility.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.visibility.set(false);
+  }
+
+  goFilter(): void {
+    void this.list.reload();
+  }
+
+  moreData(event: CompletableEvent): void {
+    void this.list.more(event);
+  }
+
+  segmentChanged(value: unknown): void {
+    this.filter.set({ status: [value === 'cancel' ? 'cancel' : 'delivered'] });
+    this.goFilter();
+  }
+
+  cekNewdata(): Promise<void> {
+    return this.changes.check();
+  }
+
+  viewInvoice(order: Order): void {
+    void openInvoice(this.modals, order);
+  }
+}

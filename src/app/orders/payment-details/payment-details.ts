@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import type { Order } from '../../core/api/order-record';
+import { CommasPipe } from '../../core/ui/format.pipes';
+import { type FeeRule, feeShown } from '../order';
+
+/**
+ * The "Rincian Pembayaran" block of an order: the toggle heading, the lines while open, and the
+ * total. Screens differ in the fee rule and in the delivery line's caption, both given as inputs.
+ */
+@Component({
+  selector: 'app-payment-details',
+  imports: [IonIcon, CommasPipe],
+  template: `
+    <button
+      type="button"
+      class="toggle plain-button"
+      [attr.aria-expanded]="open()"
+      (click)="open.set(!open())"
+      data-testid="payment-toggle"
+    >
+      <span>Rincian Pembayaran</span>
+      <ion-icon [name]="open() ? 'chevron-up' : 'chevron-down'" aria-hidden="true" />
+    </button>
+    @if (open()) {
+      <div class="lines" data-testid="payment-details">
+        <div class="line">
+          <span>Pesanan</span><span class="money">{{ order().cod | commas }}</span>
+        </div>
+        @if (showFee()) {
+          <div class="line">
+            <span>Biaya layanan</span><span class="money">{{ order().service_fee | commas }}</span>
+          </div>
+        }
+        <div class="line">
+          <span>{{ deliveryLabel() }}</span><span class="money">{{ order().ongkir | commas }}</span>
+        </div>
+      </div>
+    }
+    <div class="line total">
+      <b>TOTAL</b><b class="money" data-testid="payment-total">{{ order().total | commas }}</b>
+    </div>
+  `,
+  styleUrl: './payment-details.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PaymentDetails {
+  readonly order = input.required<Order>();
+  readonly open = model(false);
+  readonly feeRule = input<FeeRule>('set');
+  readonly deliveryLabel = input('Ongkos Kirim');
+  protected readonly showFee = computed(() => feeShown(this.feeRule(), this.order().service_fee));
+}

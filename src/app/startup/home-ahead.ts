@@ -1,0 +1,32 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { type Idle, whenIdle } from './render/idle';
+import { preloadScreen } from './start-screen';
+import { loadBoard } from './home-pages';
+
+/** What is fetched ahead, and when: swapped in tests. */
+export const HOME_AHEAD = new InjectionToken<{ loads: (() => Promise<unknown>)[]; idle: Idle }>('HOME_AHEAD', {
+  // The shell's scripts are only fetched: its route table reads the stored home page when it first
+  // runs, and that must be the one this sign-in stores. The board's page holds no such reading.
+  factory: () => ({ loads: [async () => preloadScreen(document, 'home-courier'), loadBoard], idle: whenIdle }),
+});
+
+/**
+ * The signed-in frame and the order board (the home page a sign-in reply names when it names
+ * none), fetched while the courier waits for the WhatsApp code: the board then opens right after
+ * the code instead of loading one level after another. Started once the code sheet is up, after
+ * an answered code request, so the network was there a moment ago; a failed fetch lets the next
+ * start try again.
+ */
+@Injectable({ providedIn: 'root' })
+export class HomeAhead {
+  private readonly ahead = inject(HOME_AHEAD);
+  private started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.ahead.idle(() => {
+      for (const load of this.ahead.loads) load().catch(() => (this.started = false));
+    });
+  }
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, test } from './fixtures';
+import { expect, grouped, test } from './fixtures';
 import type { LocalServer } from './server';
 import { SARI, type SavedSession, shot, serveSignedIn, signedInSession } from './session';
 
@@ -82,5 +82,47 @@ test('an order another courier took offers only "OK"', async ({ browser }) => {
   await expect(sheet.getByTestId('offer-take')).toHaveCount(0);
   await sheet.getByTestId('offer-close').click();
   await expect(sheet).toHaveCount(0);
+  await page.context().close();
+});
+
+test('an offer for an order the server does not know tells so and closes', async ({ browser }) => {
+  const { page } = await openOffer(browser, '/offer/no-such-offer');
+  await expect(page.getByText('Data pesanan tidak ditemukan atau sudah meleewati batas waktu!')).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByTestId('partner-card')).toBeVisible();
+  await page.context().close();
+});
+
+test('a skip dialog left open when the offer runs out goes with it, and the board stays', async ({ browser }) => {
+  const offer = await newOffer();
+  const { page } = await openOffer(browser, `/offer/${offer.push_order_id}?limit=4`);
+  const sheet = page.locator('ion-modal');
+  await sheet.getByTestId('offer-skip').click();
+  const ask = page.locator('ion-alert');
+  await expect(ask.getByText('Melewatkan orderan bisa menurunkan Pendapatan dan performa Anda!')).toBeVisible();
+  await expect(sheet).toHaveCount(0, { timeout: 8000 });
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByTestId('partner-card')).toBeVisible();
+  await page.context().close();
+});
+
+test('two offers at once: the first to run out closes itself only', async ({ browser }) => {
+  const [first, second] = [await newOffer(), await newOffer()];
+  const { page } = await openOffer(browser, `/offer/${first.push_order_id}?limit=5`);
+  const sheets = page.locator('ion-modal');
+  await expect(sheets.getByTestId('offer-take')).toBeVisible();
+  // A second offer arrives in the running app, as a tapped notice leads there.
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, `/offer/${second.push_order_id}?limit=40`);
+  await expect(sheets).toHaveCount(2);
+  const total = async (o: { push_order_id: string }) =>
+    grouped(
+      (await server.api({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { push_order_id: o.push_order_id } }, token)).DATA[0].total,
+    );
+  await expect(sheets).toHaveCount(1, { timeout: 10_000 });
+  await expect(sheets.getByTestId('offer-total')).toHaveText(await total(second));
+  await expect(sheets.getByTestId('offer-take')).toBeEnabled();
   await page.context().close();
 });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,16 +14,14 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonicSafeString } from '@ionic/core/components';
 import { AttendanceApi, type AttendanceParam } from '../core/api/attendance.api';
 import { ChangeRequest } from '../core/data/change-request';
-import { DeviceService, type DevicePosition } from '../core/device/device.service';
+import { GpsSampler } from '../core/device/gps-sampler';
 import { DatePatternPipe } from '../core/ui/format.pipes';
 import { FunService } from '../core/ui/fun.service';
-import { readGps } from '../core/device/gps';
 import { GpsChip } from '../core/ui/gps-chip';
 import { registerAppIcons } from '../core/ui/icons';
-import { inlineMarkup } from '../core/ui/markup';
+import { Overlays } from '../core/ui/overlays';
 import type { Partner } from '../core/session/partner';
 import { SessionStore } from '../core/session/session-store';
 import { type AttendanceRecord, type CheckInMarker, MIN_ACCURACY, checkInOpen, coordinateOf, hasCheckOut, minutsToHms } from './attendance';
@@ -54,21 +51,22 @@ const CHECK_IN: CheckInMarker = { check_in: true };
   ],
   templateUrl: './attendance.page.html',
   styleUrl: './attendance.page.scss',
+  providers: [GpsSampler],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AttendancePage implements OnDestroy {
   private readonly api = inject(AttendanceApi);
   private readonly changes = inject(ChangeRequest);
-  private readonly device = inject(DeviceService);
+  private readonly gps = inject(GpsSampler);
   private readonly fun = inject(FunService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
   private readonly people: Partner = inject(SessionStore).readPartner() ?? {};
   protected readonly records = signal<AttendanceRecord[]>([]);
   protected readonly param = signal<AttendanceParam | undefined>(undefined);
-  protected readonly gpsAccuracy = signal(0);
-  protected readonly maps_data = signal<Partial<DevicePosition>>({});
+  protected readonly gpsAccuracy = this.gps.gpsAccuracy;
+  protected readonly maps_data = this.gps.maps_data;
   protected readonly progressBar = signal(false);
   protected readonly checkIn = computed(() => checkInOpen(this.param()));
   protected readonly checkInOff = computed(() => this.gpsAccuracy() < MIN_ACCURACY || this.progressBar());
@@ -113,22 +111,14 @@ export class AttendancePage implements OnDestroy {
   /** A position reading; with a record, a usable one sends its check-in or check-out 500 ms later. */
   async cekGps(dialog: boolean, record?: AttendanceRecord | CheckInMarker): Promise<void> {
     this.progressBar.set(true);
-    const position = await this.device.position();
-    if (position) this.maps_data.set({ ...position });
-    const reading = readGps(position, this.gpsAccuracy());
-    this.gpsAccuracy.set(reading.percent);
+    const reading = await this.gps.sample();
     if (record && reading.usable) {
       this.sendTimer = setTimeout(() => void this.save(record), 500);
     } else if (record) {
       this.pending = false; // nothing goes without a usable position
     }
     if (dialog) {
-      const alert = await this.alerts.create({
-        subHeader: 'Status GPS',
-        message: new IonicSafeString(inlineMarkup(reading.text)),
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await new Promise<void>((up) => void this.gps.tell(reading, up));
     } else if (reading.percent < MIN_ACCURACY) {
       void this.fun.presentToast('Sinyal GPS lemah', 'TUTUP', 'top', 'light');
     }
@@ -137,29 +127,16 @@ export class AttendancePage implements OnDestroy {
 
   async setAttendance(record: AttendanceRecord | CheckInMarker): Promise<void> {
     const out = !!record.idx;
-    const alert = await this.alerts.create({
+    const yes = await this.overlays.confirm({
       header: out ? 'Check Out' : 'Check IN',
-      message: new IonicSafeString(
-        out
-          ? 'Lakukan Check Out Sekarang'
-          : inlineMarkup(
-              'Lakukan Check In Sekarang, pastikan Anda sudah berada di lokasi Kantor / Tempat Kerja<br><br><i>Jangan lupa aktifkan pengaturan lokasi di device anda</i>',
-            ),
-      ),
-      buttons: [
-        {
-          text: 'Iya',
-          handler: () => {
-            if (this.pending) return true; // one confirmation, one request
-            this.pending = true;
-            void this.cekGps(false, record);
-            return true;
-          },
-        },
-        { text: 'Tidak', role: 'cancel' },
-      ],
+      message: out
+        ? 'Lakukan Check Out Sekarang'
+        : 'Lakukan Check In Sekarang, pastikan Anda sudah berada di lokasi Kantor / Tempat Kerja<br><br><i>Jangan lupa aktifkan pengaturan lokasi di device anda</i>',
+      markup: true,
     });
-    await alert.present();
+    if (!yes || this.pending) return; // one confirmation, one request
+    this.pending = true;
+    void this.cekGps(false, record);
   }
 
   async save(record: AttendanceRecord | CheckInMarker): Promise<void> {
@@ -182,22 +159,11 @@ export class AttendancePage implements OnDestroy {
   }
 
   async delete(record: AttendanceRecord): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Hapus data ?',
-      message: 'Anda akan menghapus data absensi Anda!',
-      buttons: [
-        {
-          text: 'Iya',
-          handler: () =>
-            void this.changes.run(() => this.api.remove(record.idx), {
-              busy: this.progressBar,
-              position: 'top',
-              done: () => void this.getAttendances(),
-            }),
-        },
-        { text: 'Tidak', role: 'cancel' },
-      ],
+    if (!(await this.overlays.confirm({ header: 'Hapus data ?', message: 'Anda akan menghapus data absensi Anda!' }))) return;
+    await this.changes.run(() => this.api.remove(record.idx), {
+      busy: this.progressBar,
+      position: 'top',
+      done: () => void this.getAttendances(),
     });
-    await alert.present();
   }
 }

@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../core/api/api.service';
 import { registerAppIcons } from '../core/ui/icons';
 import { PARTNER_KEY } from '../core/session/session-store';
-import { FakeApi } from '../orders/testing';
+import { FakeApi } from '../core/api/testing';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 

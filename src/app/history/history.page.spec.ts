@@ -5,7 +5,7 @@ import { ApiService } from '../core/api/api.service';
 import type { Order } from '../core/api/order-record';
 import { registerAppIcons } from '../core/ui/icons';
 import { PARTNER_KEY } from '../core/session/session-store';
-import { FakeApi } from '../orders/testing';
+import { FakeApi } from '../core/api/testing';
 import { HISTORY_MARKER_KEY, HistoryPage } from './history.page';
 
 const flush = async () => {
@@ -147,7 +147,9 @@ describe('HistoryPage', () => {
     ]);
     (rows[1].querySelector('[data-testid=history-open]') as HTMLElement).click();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened).toEqual([expect.objectContaining({ componentProps: { get_data: expect.objectContaining({ idx: 'h-2' }) } })]);
+    expect(opened).toEqual([
+      expect.objectContaining({ componentProps: expect.objectContaining({ get_data: expect.objectContaining({ idx: 'h-2' }) }) }),
+    ]);
   });
 
   it('the change check keeps a first marker, reloads the shown segment when it moved, and ignores a reply without data', async () => {

@@ -10,7 +10,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../core/api/api.service';
 import { OrdersApi } from '../core/api/orders.api';
 import type { Order } from '../core/api/order-record';
@@ -24,6 +23,7 @@ import { SessionStore } from '../core/session/session-store';
 import { courierOrdersCondition } from '../orders/order';
 import { openInvoice } from '../finance/invoice/open-invoice';
 import { HistoryRow } from './history-row';
+import { Overlays } from '../core/ui/overlays';
 
 export const HISTORY_MARKER_KEY = '_home_history_last_update';
 
@@ -55,7 +55,7 @@ export type HistoryStatus = 'delivered' | 'cancel';
 export class HistoryPage implements OnInit {
   private readonly orders = inject(OrdersApi);
   private readonly session = inject(SessionStore);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly progressBar = signal(false);
   protected readonly filter = signal<{ status: HistoryStatus[] }>({ status: ['delivered'] });
@@ -109,6 +109,6 @@ export class HistoryPage implements OnInit {
   }
 
   viewInvoice(order: Order): void {
-    void openInvoice(this.modals, order);
+    void openInvoice(this.overlays, order);
   }
 }

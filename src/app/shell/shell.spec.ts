@@ -10,7 +10,8 @@ import { HOME_AHEAD, HomeAhead } from '../startup/home-ahead';
 import { LoginPage, homePageOf } from './login/login.page';
 import { PushTopics } from './push-topics';
 import { TabsPage } from './tabs/tabs.page';
-import { FakeApi } from '../orders/testing';
+import { FakeApi } from '../core/api/testing';
+import { settle, testSheet } from '../core/ui/testing';
 
 function fakeDevice(platform: string) {
   const calls: string[] = [];
@@ -45,7 +46,13 @@ function setUp(platform: string) {
       },
       {
         provide: ModalController,
-        useValue: { create: async () => ({ present: async () => undefined }), dismiss: async () => void calls.push('close') },
+        useValue: {
+          create: async () => ({
+            present: async () => undefined,
+            onDidDismiss: () => new Promise(() => undefined),
+            dismiss: async () => true,
+          }),
+        },
       },
       { provide: ApiService, useValue: api },
       { provide: FunService, useValue: { presentToast: async (...a: unknown[]) => void toasts.push(a), dataRefreshSource: undefined } },
@@ -123,6 +130,9 @@ describe('the sign-in screen when created', () => {
     });
     h.api.responder = () => ({ CODE: 1, MSG: 'Berhasil', DATA: record });
     const sheet = TestBed.runInInjectionContext(() => new LoginPage()) as any;
+    const own = testSheet();
+    own.handle.onClose(() => h.calls.push('close'));
+    sheet.sheet = () => own.handle; // as the sheet's opener hands it over
     sheet.username.set('081234567890');
     sheet.code.set('123456');
     sheet.push_token.set('push-1');
@@ -139,7 +149,7 @@ describe('the sign-in screen when created', () => {
     // The topic move starts before the navigation; its second step follows when the first has finished.
     expect(h.calls).toEqual(['record', 'home home-courier', '+cod_login_partner', 'navigate /m/home-courier', '-cod_new_partner']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.calls.at(-1)).toBe('close');
+    expect([h.calls.at(-1), own.dismissed]).toEqual(['close', [undefined]]);
     expect(h.toasts).toEqual([]); // success shows no notice
     expect(sheet.progressBar()).toBe(false);
   });
@@ -202,6 +212,7 @@ describe('the board fetched ahead while the code is awaited', () => {
     h.api.responder = () => ({ CODE: 1, MSG: 'OK' });
     await page.createOTP();
     expect(a.loads).toEqual([]); // not in the tap's own task
+    await settle(); // the code sheet is up
     await a.runIdle();
     expect(a.loads).toEqual(['shell', 'board']);
     await page.createOTP();

@@ -9,6 +9,7 @@ import { BUILD_SETTINGS } from '../session/build-settings';
 import { DeviceService } from '../device/device.service';
 import { FunService } from '../ui/fun.service';
 import { PARTNER_KEY } from '../session/session-store';
+import { fakeOverlays, settle } from '../ui/testing';
 
 const ENDPOINT = 'https://api.test/API/?VER=v3&API=partners&LOCAL=false';
 const TOKEN = 'k'.repeat(64);
@@ -74,7 +75,8 @@ interface Harness {
 }
 
 function setUp(options: { production?: boolean; native?: boolean } = {}): Harness {
-  const h = { alerts: [] as any[], toasts: [] as unknown[][], opened: [] as string[], reloads: 0 } as Harness;
+  const overlays = fakeOverlays();
+  const h = { alerts: overlays.alerts, toasts: [] as unknown[][], opened: [] as string[], reloads: 0 } as Harness;
   const transport = new FakeTransport();
   const device: Partial<DeviceService> = {
     isWeb: () => !options.native,
@@ -91,15 +93,7 @@ function setUp(options: { production?: boolean; native?: boolean } = {}): Harnes
       { provide: BUILD_SETTINGS, useValue: settings(options.production ?? false) },
       { provide: DeviceService, useValue: device },
       { provide: FunService, useValue: { presentToast: async (...args: unknown[]) => void h.toasts.push(args) } },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (opts: any) => (
-            h.alerts.push(opts),
-            { present: async () => undefined, onDidDismiss: () => new Promise((closed) => (opts.close = closed)) }
-          ),
-        },
-      },
+      { provide: AlertController, useValue: overlays.alertCtrl },
     ],
   });
   h.api = TestBed.inject(ApiService);
@@ -277,6 +271,7 @@ describe('ApiService.postData', () => {
     expect(unsafe.message.value).toBe('Baca <b>ini</b>');
     unsafe.buttons[0].handler();
     safe.buttons[0].handler();
+    await flushAll();
     expect(h.opened).toEqual(['https://velotra.id/info']);
   });
 
@@ -304,7 +299,8 @@ describe('ApiService.postData', () => {
     const h = setUp();
     localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: TOKEN }));
     localStorage.setItem('__HOME_PAGE', 'home-courier');
-    await h.api.sessionExpired();
+    void h.api.sessionExpired();
+    await settle();
     const dialog = h.alerts[0];
     expect(dialog).toMatchObject({
       header: 'Relogin',
@@ -312,6 +308,7 @@ describe('ApiService.postData', () => {
       message: 'Sesi berakhir atau Anda baru saja login pada perangkat lain.',
     });
     dialog.buttons[0].handler();
+    await settle();
     expect(localStorage.getItem(PARTNER_KEY)).toBeNull();
     expect(localStorage.getItem('__HOME_PAGE')).toBe('home-courier');
     vi.advanceTimersByTime(499);

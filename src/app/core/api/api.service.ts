@@ -1,10 +1,10 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { IonicSafeString } from '@ionic/core/components';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../session/build-settings';
 import { DebugLog } from './debug-log';
 import { DeviceService } from '../device/device.service';
 import { FunService } from '../ui/fun.service';
 import { isSafeLink } from '../ui/links';
+import { Overlays } from '../ui/overlays';
 import type { Partner } from '../session/partner';
 import { SessionStore } from '../session/session-store';
 
@@ -124,9 +124,7 @@ export class ApiService {
   private readonly session = inject(SessionStore);
   private readonly device = inject(DeviceService);
   private readonly fun = inject(FunService);
-  private readonly injector = inject(Injector);
-  // Dialogs load with the first one: the sign-in screen starts without them.
-  private readonly alerts = async () => this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly debug = inject(DebugLog);
 
   private partner: Partner = PLACEHOLDER_PARTNER;
@@ -183,23 +181,16 @@ export class ApiService {
   }
 
   async sessionExpired(): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({
+    const again = await this.overlays.confirm({
       header: 'Relogin',
       message: 'Sesi berakhir atau Anda baru saja login pada perangkat lain.',
       backdropDismiss: false,
-      buttons: [
-        {
-          text: 'Login kembali',
-          handler: () => {
-            this.session.sessionExpired();
-            setTimeout(() => this.device.reloadApp(), 500);
-          },
-        },
-      ],
+      yes: 'Login kembali',
+      no: null,
     });
-    await alert.present();
+    if (!again) return;
+    this.session.sessionExpired();
+    setTimeout(() => this.device.reloadApp(), 500);
   }
 
   async getDeviceInfo(): Promise<void> {
@@ -254,23 +245,21 @@ export class ApiService {
     if (this.alertsShown.has(key)) return;
     this.alertsShown.add(key);
     const url = text(data.url);
-    const open = isSafeLink(url);
-    const buttons = url
-      ? [
-          { text: 'OK', handler: () => void (open ? this.device.openExternal(url) : undefined) },
-          { text: 'Nanti', role: 'cancel' },
-        ]
-      : [{ text: 'OK', role: 'cancel' }];
-    const alert = await (
-      await this.alerts()
-    ).create({
+    const dialog = {
       header: text(data.header) || 'Alert',
-      message: new IonicSafeString((await import('../ui/markup')).inlineMarkup(text(data.content) || 'No Content')),
+      message: text(data.content) || 'No Content',
+      markup: true,
       backdropDismiss: true,
-      buttons,
-    });
-    void alert.onDidDismiss().then(() => this.alertsShown.delete(key));
-    await alert.present();
+    };
+    try {
+      if (!url) {
+        await this.overlays.inform(dialog);
+      } else if ((await this.overlays.confirm({ ...dialog, yes: 'OK', no: 'Nanti' })) && isSafeLink(url)) {
+        void this.device.openExternal(url);
+      }
+    } finally {
+      this.alertsShown.delete(key);
+    }
   }
 }
 

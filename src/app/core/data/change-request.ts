@@ -1,13 +1,14 @@
-import { Injectable, type WritableSignal, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { type ApiReply, isDone } from '../api/api.service';
 import { FunService, type ToastPosition } from '../ui/fun.service';
+import { type BusyState, holdBusy, isBusy } from './busy';
 
 /** When the reply's `MSG` is shown: after every reply, only after a refusal, or never. */
 export type NoticeWhen = 'always' | 'refused' | 'never';
 
 export interface ChangeOptions<D> {
   /** The screen's busy flag: on while the request runs, off on every way out. */
-  busy?: WritableSignal<boolean>;
+  busy?: BusyState;
   /** Do not send while the busy flag is already on (one tap, one request). */
   exclusive?: boolean;
   notice?: NoticeWhen;
@@ -28,8 +29,8 @@ export class ChangeRequest {
 
   async run<D>(send: () => Promise<ApiReply<D>>, options: ChangeOptions<D> = {}): Promise<ApiReply<D> | null> {
     const { busy, notice = 'always', position = 'bottom' } = options;
-    if (options.exclusive && busy?.()) return null;
-    busy?.set(true);
+    if (options.exclusive && isBusy(busy)) return null;
+    const release = holdBusy(busy);
     try {
       const reply = await send();
       const ok = isDone(reply);
@@ -41,7 +42,7 @@ export class ChangeRequest {
     } catch {
       return null;
     } finally {
-      busy?.set(false);
+      release();
     }
   }
 }

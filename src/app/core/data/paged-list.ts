@@ -1,6 +1,7 @@
-import { type WritableSignal, computed, signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import type { ApiReply } from '../api/api.service';
 import type { PageParam, Paging } from '../api/paging';
+import { Busy, type BusyState } from './busy';
 
 /** A control that shows a spinner until told the load has finished (refresher, infinite scroll). */
 export interface Completable {
@@ -16,7 +17,7 @@ export type PageFetch<T, H> = (paging: Paging) => Promise<ApiReply<T[], PagePara
 
 export interface PagedListOptions<T, H> {
   /** The screen's busy flag, on while a page is on its way. */
-  busy?: WritableSignal<boolean>;
+  busy?: BusyState;
   /** Runs after a page was applied (first page or not), for the reply's other fields. */
   applied?: (reply: ApiReply<T[], PageParam, H>, firstPage: boolean) => void;
 }
@@ -38,7 +39,7 @@ export class PagedList<T, H = Record<string, unknown>> {
 
   private ticket = 0;
   private firstPageTicket = 0;
-  /** Loads on their way; the busy flag is on while any is. */
+  /** Loads on their way, for a plain busy flag: it is on while any is. */
   private inFlight = 0;
 
   constructor(
@@ -71,7 +72,7 @@ export class PagedList<T, H = Record<string, unknown>> {
     if (firstPage) this.firstPageTicket = ticket;
     const busy = this.options.busy;
     this.inFlight++;
-    busy?.set(true);
+    const release = busy instanceof Busy ? busy.hold() : (busy?.set(true), () => busy?.set(this.inFlight > 0));
     try {
       const reply = await this.fetch({ PERPAGE: this.perPage, LASTROW: lastRow });
       // A reply to a list since replaced, or one without rows (a refusal), leaves the list as it is.
@@ -87,7 +88,7 @@ export class PagedList<T, H = Record<string, unknown>> {
       // the API client has told the user; the list stays as it was
     } finally {
       this.inFlight--;
-      busy?.set(this.inFlight > 0);
+      release();
       control?.complete();
     }
   }

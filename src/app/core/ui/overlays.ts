@@ -12,8 +12,21 @@ export interface SheetOptions {
   initialBreakpoint?: number;
   expandToScroll?: boolean;
   backdropDismiss?: boolean;
+  keyboardClose?: boolean;
+  /** Asked before any close (Ionic's roles: "gesture", "backdrop"...); the handle's own close always goes. */
+  canDismiss?: (data?: unknown, role?: string) => Promise<boolean>;
   cssClass?: string;
 }
+
+/** What a handle needs of Ionic's modal element. */
+interface ModalLike {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: unknown }>;
+  setCurrentBreakpoint?(value: number): Promise<void>;
+}
+
+/** Ionic's role of a close the app itself asked for: `canDismiss` lets it through. */
+export const OWN_CLOSE = 'sheet-close';
 
 /**
  * One open sheet. `close` closes this sheet and no other, at most once; once the sheet is closed
@@ -21,7 +34,7 @@ export interface SheetOptions {
  * still rising waits for it to be up.
  */
 export class SheetHandle<R = unknown> {
-  private modal: { dismiss(data?: unknown): Promise<boolean> } | null = null;
+  private modal: ModalLike | null = null;
   private shown: Promise<unknown> = Promise.resolve();
   private attached!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.attached = resolve));
@@ -30,6 +43,8 @@ export class SheetHandle<R = unknown> {
   private finish!: (result: R | undefined) => void;
   /** Resolves with the sheet's result once it has closed, by whatever path. */
   readonly closed = new Promise<R | undefined>((resolve) => (this.finish = resolve));
+  /** Resolves once the sheet is up (true), or could not open (false). */
+  readonly presented: Promise<boolean> = this.ready.then(() => this.shown.then(() => !this.ended).catch(() => false));
 
   get isOpen(): boolean {
     return !this.ended && !this.closing;
@@ -41,7 +56,14 @@ export class SheetHandle<R = unknown> {
     await this.ready;
     await this.shown.catch(() => undefined);
     if (this.ended) return;
-    await this.modal?.dismiss(result).catch(() => undefined);
+    await this.modal?.dismiss(result, OWN_CLOSE).catch(() => undefined);
+  }
+
+  /** Raises or lowers the sheet to a breakpoint while it is open. */
+  async setBreakpoint(value: number): Promise<void> {
+    if (!this.isOpen) return;
+    await this.ready;
+    await this.modal?.setCurrentBreakpoint?.(value).catch(() => undefined);
   }
 
   /** Runs `fn` when the sheet closes (dialogs that belong to it close with it). */
@@ -77,8 +99,10 @@ export interface DialogText {
   markup?: boolean;
   cssClass?: string;
   backdropDismiss?: boolean;
+  /** Runs once the dialog is up, or once it is known that it will not come up. */
+  shown?: () => void;
   /** The sheet the dialog belongs to: when that sheet closes, the dialog closes with it. */
-  within?: SheetHandle<never> | SheetHandle<unknown> | SheetHandle<boolean>;
+  within?: Pick<SheetHandle, 'isOpen' | 'onClose'>;
 }
 
 export interface ConfirmText extends DialogText {
@@ -111,7 +135,8 @@ export interface ActionChoice {
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
-  private readonly modals = inject(ModalController);
+  // Asked for when a sheet opens: screens and tests that open none need no modal controller.
+  private readonly modals = () => this.injector.get(ModalController);
   private readonly fun = inject(FunService);
   private readonly alertCtrl = async () => this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
   private readonly actionCtrl = async () =>
@@ -140,7 +165,7 @@ export class Overlays {
     try {
       const type = isLoader(component) ? await component() : component;
       const { label, ...settings } = options;
-      const modal = await this.modals.create({
+      const modal = await this.modals().create({
         ...settings,
         component: type,
         componentProps: { ...props, sheet: handle },
@@ -156,7 +181,7 @@ export class Overlays {
 
   /** A dialog with one "OK" button (or `button`); resolves once it has closed. */
   async inform(text: DialogText & { button?: string }): Promise<void> {
-    const alert = await this.alert(text, [text.button ?? 'OK'], []);
+    const alert = await this.alert(text, [{ text: text.button ?? 'OK', role: 'cancel' }], []);
     if (alert) await alert.onDidDismiss();
   }
 
@@ -207,6 +232,14 @@ export class Overlays {
   }
 
   private async alert(text: DialogText, buttons: (AlertButton | string)[], inputs: AlertInput[]) {
+    try {
+      return await this.showAlert(text, buttons, inputs);
+    } finally {
+      text.shown?.();
+    }
+  }
+
+  private async showAlert(text: DialogText, buttons: (AlertButton | string)[], inputs: AlertInput[]) {
     if (text.within && !text.within.isOpen) return null; // its sheet has gone: nothing to ask
     const message =
       text.message === undefined ? undefined : text.markup ? new IonicSafeString(await safeInline(text.message)) : text.message;

@@ -6,9 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
+import type { SheetHandle } from '../../core/ui/overlays';
 
 export interface ContactRecord {
   title?: string;
@@ -33,9 +33,10 @@ export const WA_GREETING = '*p*\r\n';
 export class ContactSheet {
   private readonly fun = inject(FunService);
   private readonly device = inject(DeviceService);
-  private readonly modals = inject(ModalController);
 
   readonly d = input<ContactRecord | null | undefined>(undefined);
+  /** This sheet's own handle: closing goes through it, never to whichever sheet is on top. */
+  readonly sheet = input<SheetHandle | null>(null);
 
   protected readonly contact = computed(() => {
     const d = this.d();
@@ -113,6 +114,6 @@ export class ContactSheet {
   }
 
   async closeModal(): Promise<void> {
-    await this.modals.dismiss().catch(() => undefined);
+    await this.sheet()?.close();
   }
 }

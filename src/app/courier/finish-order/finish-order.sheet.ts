@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +11,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { OrdersApi } from '../../core/api/orders.api';
 import { ChangeRequest } from '../../core/data/change-request';
 import { DeviceService } from '../../core/device/device.service';
@@ -20,6 +18,7 @@ import { FunService, addCommas } from '../../core/ui/fun.service';
 import type { Order } from '../../core/api/order-record';
 import { amount } from '../../orders/order';
 import { PaymentDetails } from '../../orders/payment-details/payment-details';
+import { Overlays, type SheetHandle } from '../../core/ui/overlays';
 
 export interface PaymentType {
   value: 'cash' | 'transfer_internal' | 'transfer_external';
@@ -87,11 +86,12 @@ export class FinishOrderSheet implements OnInit {
   private readonly orders = inject(OrdersApi);
   private readonly changes = inject(ChangeRequest);
   private readonly fun = inject(FunService);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly device = inject(DeviceService);
 
   readonly get_data = input<Order>({});
+  /** This sheet's own handle: closing goes through it, never to whichever sheet is on top. */
+  readonly sheet = input<SheetHandle<boolean> | null>(null);
 
   protected readonly name = signal('');
   protected readonly total_payment = signal('');
@@ -110,7 +110,6 @@ export class FinishOrderSheet implements OnInit {
     const over = paidOf(this.total_payment()) - amount(this.order().total);
     return over > 0 ? addCommas(over) : null;
   });
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   ngOnInit(): void {
     const order = this.order();
@@ -147,15 +146,12 @@ export class FinishOrderSheet implements OnInit {
     if (decision === 'send') {
       await this.save();
     } else if (decision === 'ask-partial') {
-      const alert = await this.alerts.create({
+      const cash = await this.overlays.confirm({
         subHeader: 'Pembayaran kurang dari total tagihan!',
         message: 'Apakah Tagihan Ongkos Kirimnya pembayaran Tunai ?',
-        buttons: [
-          { text: 'Iya', handler: () => void this.save() },
-          { text: 'Tidak', role: 'cancel' },
-        ],
+        within: this.sheet() ?? undefined,
       });
-      await alert.present();
+      if (cash) await this.save();
     } else {
       void this.fun.presentToast('Pembayaran kurang dari Total tagihan!', 'OK', 'top', 'danger');
     }
@@ -181,8 +177,7 @@ export class FinishOrderSheet implements OnInit {
 
   /** A field in use takes the whole screen: with the keyboard up, a half sheet would hide the total or " SIMPAN ". */
   protected rise(): void {
-    const sheet = this.host.nativeElement.closest('ion-modal');
-    void sheet?.setCurrentBreakpoint(1).catch(() => undefined);
+    void this.sheet()?.setBreakpoint(1);
   }
 
   async takePicture(): Promise<void> {
@@ -191,6 +186,6 @@ export class FinishOrderSheet implements OnInit {
   }
 
   async closeModal(result?: boolean): Promise<void> {
-    await this.modals.dismiss(result).catch(() => undefined);
+    await this.sheet()?.close(result);
   }
 }

@@ -1,11 +1,11 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../../core/api/api.service';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
 import { registerAppIcons } from '../../core/ui/icons';
-import { FakeApi, fakeOverlays } from '../../orders/testing';
+import { FakeApi } from '../../core/api/testing';
+import { fakeOverlays, settle, testSheet } from '../../core/ui/testing';
 import type { Order } from '../../core/api/order-record';
 import { isAmountSet, isNonZeroAmount } from '../../orders/order';
 import { FinishOrderSheet, currencyMaskText, paidOf, paymentTypesFor, saveDecision } from './finish-order.sheet';
@@ -59,8 +59,11 @@ describe('FinishOrderSheet', () => {
 
   let fixture: ComponentFixture<FinishOrderSheet>;
   function create(input: Order = order) {
+    const own = testSheet<boolean>();
+    dismissed = own.dismissed;
     fixture = TestBed.createComponent(FinishOrderSheet);
     fixture.componentRef.setInput('get_data', input);
+    fixture.componentRef.setInput('sheet', own.handle);
     fixture.detectChanges();
     return fixture.componentInstance as any;
   }
@@ -84,7 +87,6 @@ describe('FinishOrderSheet', () => {
         { provide: ApiService, useValue: api },
         { provide: DeviceService, useValue: { takePhoto: async () => null } },
         { provide: AlertController, useValue: overlays.alertCtrl },
-        { provide: ModalController, useValue: { dismiss: async (v: unknown) => void dismissed.push(v) } },
         { provide: FunService, useValue: overlays.fun },
       ],
     });
@@ -147,7 +149,8 @@ describe('FinishOrderSheet', () => {
     sheet.changePaymentType('transfer_external');
     expect(sheet.payment_remark()).toBe('Pembayaran Transfer Ke Olshop/Pengirim paket');
     type(sheet, '40000');
-    await sheet.finishOrder();
+    void sheet.finishOrder();
+    await settle();
     const ask = overlays.alerts[0];
     expect(ask).toMatchObject({
       subHeader: 'Pembayaran kurang dari total tagihan!',
@@ -155,7 +158,7 @@ describe('FinishOrderSheet', () => {
     });
     expect(api.sent).toHaveLength(0);
     ask.buttons.find((b: any) => b.text === 'Iya').handler();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(api.of('set_order')[0]).toMatchObject({ total_payment: '40.000', payment_type: 'transfer_external' });
   });
 

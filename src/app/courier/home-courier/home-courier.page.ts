@@ -22,9 +22,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceService } from '../../core/device/device.service';
+import { GpsSampler } from '../../core/device/gps-sampler';
+import { Overlays } from '../../core/ui/overlays';
 import { builtAhead } from '../../startup/render/built-ahead';
 import { stepsUnderCover } from '../../startup/steps-under-cover';
 import { GpsChip } from '../../core/ui/gps-chip';
@@ -95,7 +96,7 @@ function party(o: Order, key: PartyKey) {
     GpsChip,
     PaymentDetails,
   ],
-  providers: [OrderBoard, StatusWorkflow],
+  providers: [OrderBoard, StatusWorkflow, GpsSampler],
   templateUrl: './home-courier.page.html',
   styleUrl: './home-courier.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -103,7 +104,7 @@ function party(o: Order, key: PartyKey) {
 export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly board = inject(OrderBoard);
   protected readonly flow = inject(StatusWorkflow);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceService);
   private readonly sanitizer = inject(DomSanitizer);
@@ -226,13 +227,14 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   async callPage(key: PartyKey): Promise<void> {
     const p = party(this.board.d(), key);
     const d: ContactRecord = { title: p.title, name: p.name, phone: p.phone, email: p.email, enable: p.callable };
-    const sheet = await this.modals.create({
-      component: (await import('../contact-sheet/contact.sheet')).ContactSheet,
-      componentProps: { d },
-      breakpoints: [0, 0.8],
-      initialBreakpoint: 0.8,
-      htmlAttributes: { 'aria-label': p.title },
-    });
-    await sheet.present();
+    await this.overlays.open(
+      () => import('../contact-sheet/contact.sheet').then((m) => m.ContactSheet),
+      { d },
+      {
+        label: p.title,
+        breakpoints: [0, 0.8],
+        initialBreakpoint: 0.8,
+      },
+    ).presented;
   }
 }

@@ -4,7 +4,9 @@ import { type ApiReply, ApiService } from '../../core/api/api.service';
 import { DeviceService, type DevicePosition } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
 import { PARTNER_KEY } from '../../core/session/session-store';
-import { FakeApi, fakeOverlays } from '../../orders/testing';
+import { FakeApi } from '../../core/api/testing';
+import { fakeOverlays, settle } from '../../core/ui/testing';
+import { GpsSampler } from '../../core/device/gps-sampler';
 import { FILTER_KEY, MARKER_KEY, OrderBoard, sendsPosition } from './order-board';
 
 const flush = async () => {
@@ -26,6 +28,7 @@ function setUp(options: { position?: DevicePosition | null; partnerId?: string }
   TestBed.configureTestingModule({
     providers: [
       OrderBoard,
+      GpsSampler,
       { provide: ApiService, useValue: api },
       { provide: DeviceService, useValue: device },
       { provide: AlertController, useValue: overlays.alertCtrl },
@@ -168,16 +171,19 @@ describe('OrderBoard', () => {
   it('a refused position leaves the sample and the percentage, and the dialog says GPS OFF', async () => {
     const { board, overlays, setPosition } = setUp({ position: { accuracy: 50, latitude: 1, longitude: 2, speed: null } });
     await board.cekGps(true);
+    await settle();
     expect(board.gpsAccuracy()).toBe(95);
     expect(overlays.alerts[0].message.value).toBe('GPS : OK<br><br>Accuracy : 95%<br>Lat : 1<br>Long : 2<br>Speed: null');
     setPosition(null);
     await board.cekGps(true);
+    await settle();
     expect(board.gpsAccuracy()).toBe(95);
     expect(board.maps_data()).toEqual({ accuracy: 50, latitude: 1, longitude: 2, speed: null });
     expect(overlays.alerts[1]).toMatchObject({ subHeader: 'Status GPS' });
     expect(overlays.alerts[1].message.value).toBe('GPS OFF');
     setPosition({ accuracy: 2000, latitude: 1, longitude: 2, speed: 0 });
     await board.cekGps(true);
+    await settle();
     expect(board.gpsAccuracy()).toBe(-91);
     expect(overlays.alerts[2].message.value).toBe('GPS OFF');
     expect(board.progressBar()).toBe(false);
@@ -296,9 +302,10 @@ describe('OrderBoard', () => {
     const { board, api, overlays } = setUp();
     api.responder = () => ({ CODE: 1, DATA: { header: 'Layanan Aktif', body: 'Siap <b>menerima</b>' } });
     await board.setStatusServ(false);
+    await settle();
     expect(board.STATUS_SERV()).toBe(true);
     expect(api.of('set_partner', 'set-service')[0]['current_status']).toBe('false');
-    expect(overlays.alerts[0]).toMatchObject({ header: 'Layanan Aktif', buttons: ['OK'] });
+    expect(overlays.alerts[0]).toMatchObject({ header: 'Layanan Aktif', buttons: [{ text: 'OK' }] });
     api.responder = () => ({ CODE: 0, MSG: 'Ditolak' });
     await board.setStatusServ(true);
     expect(board.STATUS_SERV()).toBe(false);

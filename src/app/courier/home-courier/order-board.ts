@@ -1,15 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonicSafeString } from '@ionic/core/components';
 import { ApiService, type ApiReply, firstRecord } from '../../core/api/api.service';
 import { OrdersApi, type QueueFilter } from '../../core/api/orders.api';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangePoll } from '../../core/data/change-poll';
+import { Busy } from '../../core/data/busy';
 import { type ChangeOptions, ChangeRequest } from '../../core/data/change-request';
 import { timeAgo } from '../../core/ui/dates';
-import { DeviceService, type DevicePosition } from '../../core/device/device.service';
-import { readGps } from '../../core/device/gps';
-import { inlineMarkup } from '../../core/ui/markup';
+import { DeviceService } from '../../core/device/device.service';
+import { GpsSampler, type MapsData } from '../../core/device/gps-sampler';
+import { Overlays } from '../../core/ui/overlays';
 import { PagedList, type CompletableEvent } from '../../core/data/paged-list';
 import { PartnerReload } from '../../core/api/partner-reload';
 import type { Partner } from '../../core/session/partner';
@@ -20,12 +19,7 @@ import { OPEN_STATUSES, amount, hasId, openOrdersCondition } from '../../orders/
 export const FILTER_KEY = '_home_courier_filter_orders';
 export const MARKER_KEY = '_home_courier_last_update';
 
-export interface MapsData {
-  accuracy?: number | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  speed?: number | null;
-}
+export type { MapsData };
 
 function defaultFilter(): QueueFilter {
   return { search: '', status: [...OPEN_STATUSES], orderby: 'oUPDATE DESC' };
@@ -55,12 +49,14 @@ export class OrderBoard {
   private readonly changes = inject(ChangeRequest);
   private readonly device = inject(DeviceService);
   private readonly session = inject(SessionStore);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
+  private readonly gps = inject(GpsSampler);
 
   readonly Page = 'home-courier';
   readonly set_interval_time = 300_000;
-  private readonly busy = signal(false);
-  readonly progressBar = this.busy.asReadonly();
+  /** Every load and change of the board holds it: the bar shows, and status moves wait, while any runs. */
+  private readonly busy = new Busy();
+  readonly progressBar = this.busy.on;
   private readonly user = signal<Partner>({});
   readonly USER = this.user.asReadonly();
   readonly filter_orders = signal<QueueFilter>(defaultFilter());
@@ -71,8 +67,8 @@ export class OrderBoard {
   readonly currentDepositBalance = signal(0);
   readonly STATUS_SERV = signal(false);
   readonly select_ids = signal<(string | number)[]>([]);
-  readonly maps_data = signal<MapsData>({});
-  readonly gpsAccuracy = signal(0);
+  readonly maps_data = this.gps.maps_data;
+  readonly gpsAccuracy = this.gps.gpsAccuracy;
   private readonly locked = signal(false);
   /** The update-button lock, on for 5 s after a status move. */
   readonly updateBtn = this.locked.asReadonly();
@@ -172,12 +168,12 @@ export class OrderBoard {
   }
 
   async getOrder(): Promise<void> {
-    this.busy.set(true);
+    const release = this.busy.hold();
     let reply: ApiReply<Order[]>;
     try {
       reply = await this.orders.single({ ...this.filter_order }, { CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: this.STATUS_SERV() });
     } catch {
-      this.busy.set(false);
+      release();
       this.known.set(true);
       return;
     }
@@ -192,7 +188,8 @@ export class OrderBoard {
     if (balance !== 0) this.currentDepositBalance.set(balance);
     if (reply.STATUS_SERV === true || reply.STATUS_SERV === 'true') this.STATUS_SERV.set(true);
     this.known.set(true);
-    setTimeout(() => this.busy.set(false), 600);
+    // The bar lingers a moment after the card is in; only this load's hold ends with it.
+    setTimeout(release, 600);
   }
 
   cekNewdata(): Promise<void> {
@@ -200,33 +197,21 @@ export class OrderBoard {
   }
 
   async cekGps(dialog = false): Promise<void> {
-    if (dialog) this.busy.set(true);
-    const position = await this.device.position();
-    const text = this.takeSample(position);
-    if (dialog) {
-      const alert = await this.alerts.create({
-        subHeader: 'Status GPS',
-        message: new IonicSafeString(inlineMarkup(text)),
-        buttons: ['OK'],
-      });
-      await alert.present();
-      this.busy.set(false);
+    if (!dialog) {
+      await this.gps.sample();
+      return;
     }
-  }
-
-  /** Keeps a position reading and tells the GPS status text. */
-  private takeSample(position: DevicePosition | null): string {
-    if (position) this.maps_data.set({ ...position });
-    const reading = readGps(position, this.gpsAccuracy());
-    this.gpsAccuracy.set(reading.percent);
-    return reading.text;
+    const release = this.busy.hold();
+    const reading = await this.gps.sample();
+    // The bar ends once the dialog is up: the wait after that is the courier's.
+    void this.gps.tell(reading, release);
   }
 
   async getpeople(): Promise<void> {
-    this.busy.set(true);
+    const release = this.busy.hold();
     const record = await this.partner.load();
     if (record) this.user.set(record); // the stored record stays as it was
-    this.busy.set(false);
+    release();
   }
 
   /** The courier flipped the switch; `before` is its state before the tap. It never undoes itself. */
@@ -238,13 +223,8 @@ export class OrderBoard {
     });
   }
 
-  private async serviceDialog(header: unknown, body: unknown): Promise<void> {
-    const alert = await this.alerts.create({
-      header: String(header ?? ''),
-      message: new IonicSafeString(inlineMarkup(body ?? '')),
-      buttons: ['OK'],
-    });
-    await alert.present();
+  private serviceDialog(header: unknown, body: unknown): Promise<void> {
+    return this.overlays.inform({ header: String(header ?? ''), message: String(body ?? ''), markup: true });
   }
 
   /** A changing request of the board's screen, on the board's busy flag. */
@@ -299,7 +279,7 @@ export class OrderBoard {
 
   setSearch(search: string): void {
     this.filter_orders.update((f) => ({ ...f, search }));
-    if (!this.busy()) this.goFilter();
+    if (!this.busy.on()) this.goFilter();
   }
 
   setOrderBy(orderby: string): void {

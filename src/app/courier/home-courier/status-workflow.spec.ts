@@ -5,7 +5,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../../core/api/api.service';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
-import { FakeApi, fakeOverlays } from '../../orders/testing';
+import { FakeApi } from '../../core/api/testing';
+import { fakeOverlays, settle } from '../../core/ui/testing';
+import { GpsSampler } from '../../core/device/gps-sampler';
 import type { Order } from '../../core/api/order-record';
 import { OrderBoard } from './order-board';
 import { StatusWorkflow, optionButtons, statusRule } from './status-workflow';
@@ -95,6 +97,7 @@ describe('StatusWorkflow', () => {
       providers: [
         OrderBoard,
         StatusWorkflow,
+        GpsSampler,
         { provide: ApiService, useValue: api },
         { provide: DeviceService, useValue: { platform: () => 'web', isWeb: () => true, position: async () => null } },
         { provide: AlertController, useValue: overlays.alertCtrl },
@@ -121,12 +124,13 @@ describe('StatusWorkflow', () => {
 
   it('a confirmed step posts one status change, reloads the order and locks the button for 5 s', async () => {
     api.responder = (b) => (b['REQ'] === 'update-status' ? { CODE: 1, MSG: 'Status pesanan diperbarui' } : { CODE: 1, DATA: [] });
-    await flow.changeStatus(order('prepare'));
+    void flow.changeStatus(order('prepare'));
+    await settle();
     const dialog = overlays.alerts[0];
     expect(dialog.header).toBe('Menjemput sekarang');
     expect(dialog.buttons.map((b: any) => b.text)).toEqual(['Iya', 'Tidak']);
-    expect(press(dialog, 'Iya')).toBe(true);
-    expect(press(dialog, 'Iya')).toBe(false); // a second tap sends nothing
+    press(dialog, 'Iya');
+    press(dialog, 'Iya'); // a second tap sends nothing more
     await vi.advanceTimersByTimeAsync(0);
     expect(api.of('set_order')).toEqual([
       { API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: 'idx-11', set_status: 'on_pick_up' },
@@ -142,9 +146,31 @@ describe('StatusWorkflow', () => {
     expect(board.updateBtn()).toBe(false);
   });
 
+  it('a slow move right after the card opened keeps the board busy to its reply, and a second tap asks nothing', async () => {
+    await showOrder(order('prepare')); // the card's load leaves its 600 ms bar behind
+    api.hold = true;
+    void flow.changeStatus(order('prepare'));
+    await settle();
+    press(overlays.alerts[0], 'Iya');
+    await settle();
+    expect(api.heldPages()).toEqual([expect.objectContaining({ REQ: 'update-status' })]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(board.progressBar()).toBe(true);
+    void flow.changeStatus(order('prepare'));
+    await settle();
+    expect(overlays.alerts).toHaveLength(1);
+    api.release(0, { CODE: 0, MSG: 'Tidak dapat diubah' });
+    await settle();
+    expect(board.progressBar()).toBe(false);
+    void flow.changeStatus(order('prepare'));
+    await settle();
+    expect(overlays.alerts).toHaveLength(2);
+  });
+
   it('a refused step shows the message and reloads nothing', async () => {
     api.responder = () => ({ CODE: 0, MSG: 'Tidak dapat diubah' });
-    await flow.changeStatus(order('on_pick_up'));
+    void flow.changeStatus(order('on_pick_up'));
+    await settle();
     press(overlays.alerts[0], 'Iya');
     await vi.advanceTimersByTimeAsync(0);
     expect(api.of('get_orders')).toHaveLength(0);
@@ -158,9 +184,10 @@ describe('StatusWorkflow', () => {
   ] as const)('the %s reason needs 16 UTF-16 units, nothing trimmed', async (action, header, tooShort) => {
     api.responder = (b) => (b['REQ'] === 'update-status' ? { CODE: 1, MSG: 'ok' } : { CODE: 1, DATA: [] });
     await showOrder(order('pick_up', { type: 'BK' }));
-    await flow.changeStatus(order('pick_up', { type: 'BK' }), action);
+    void flow.changeStatus(order('pick_up', { type: 'BK' }), action);
+    await settle();
     press(overlays.alerts[0], 'Iya');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     const reason = overlays.alerts[1];
     expect(reason.header).toBe(header);
     expect(reason.inputs[0]).toMatchObject({ name: 'remark', type: 'textarea' });
@@ -172,7 +199,7 @@ describe('StatusWorkflow', () => {
     ]);
     expect(api.of('set_order')).toHaveLength(0);
     expect(press(reason, 'OK', { remark: '😀😀😀😀😀😀😀😀' })).toBe(true); // 16 units
-    expect(press(reason, 'OK', { remark: '😀😀😀😀😀😀😀😀' })).toBe(false);
+    press(reason, 'OK', { remark: '😀😀😀😀😀😀😀😀' }); // a second tap sends nothing more
     await vi.advanceTimersByTimeAsync(0);
     expect(api.of('set_order')).toEqual([
       { API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: 'idx-11', set_status: action, remark: '😀😀😀😀😀😀😀😀' },
@@ -183,7 +210,8 @@ describe('StatusWorkflow', () => {
   });
 
   it('finishing opens the form and reloads the order and the first queue page when it closes, whatever its result', async () => {
-    await flow.changeStatus(order('on_delivery'));
+    void flow.changeStatus(order('on_delivery'));
+    await settle();
     press(overlays.alerts[0], 'Iya');
     await vi.waitFor(() => expect(overlays.modals).toHaveLength(1)); // the form's code loads first
     expect(overlays.modals[0]).toMatchObject({ componentProps: { get_data: order('on_delivery') }, initialBreakpoint: 0.5 });
@@ -201,7 +229,8 @@ describe('StatusWorkflow', () => {
     board.selectId(31, true);
     board.selectId(7, true);
     board.selectId(19, true);
-    await flow.moreOption();
+    void flow.moreOption();
+    await settle();
     const sheet = overlays.sheets[0];
     expect(sheet.header).toBe('Pilihan');
     expect(sheet.buttons.map((b: any) => b.text)).toEqual(['Menjemput Pesanan', 'Kumpulkan di drop Poin', 'Tutup']);

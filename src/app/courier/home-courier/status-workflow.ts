@@ -1,11 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { IonicSafeString } from '@ionic/core/components';
 import { OrdersApi } from '../../core/api/orders.api';
-import { FunService } from '../../core/ui/fun.service';
-import { inlineMarkup } from '../../core/ui/markup';
+import { Overlays } from '../../core/ui/overlays';
 import type { Order } from '../../core/api/order-record';
 import { OrderBoard } from './order-board';
 
@@ -93,33 +88,20 @@ export const MIN_REASON = 16;
 export class StatusWorkflow {
   private readonly board = inject(OrderBoard);
   private readonly orders = inject(OrdersApi);
-  private readonly fun = inject(FunService);
-  private readonly alerts = inject(AlertController);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
+  /** A status move is under way, from its confirmation to its reply: moves go one at a time. */
+  private moving = false;
 
   async changeStatus(order: Order, action: StatusAction = ''): Promise<void> {
     const rule = statusRule(order, action);
-    if (!rule) return;
-    let answered = false;
-    const alert = await this.alerts.create({
-      header: rule.title,
-      message: new IonicSafeString(inlineMarkup(rule.text)),
-      cssClass: 'status-confirm',
-      buttons: [
-        {
-          text: 'Iya',
-          handler: () => {
-            if (answered) return false; // one tap, one move
-            answered = true;
-            void this.afterConfirm(order, rule.target);
-            return true;
-          },
-        },
-        { text: 'Tidak', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+    if (!rule || this.moving) return;
+    this.moving = true;
+    try {
+      const yes = await this.overlays.confirm({ header: rule.title, message: rule.text, markup: true, cssClass: 'status-confirm' });
+      if (yes) await this.afterConfirm(order, rule.target);
+    } finally {
+      this.moving = false;
+    }
   }
 
   private afterConfirm(order: Order, target: string): Promise<void> {
@@ -142,32 +124,8 @@ export class StatusWorkflow {
   }
 
   private async askReason(order: Order, target: 'cancel' | 'pending'): Promise<void> {
-    const texts = REASONS[target];
-    let sent = false;
-    const alert = await this.alerts.create({
-      header: texts.header,
-      message: texts.message,
-      backdropDismiss: false,
-      inputs: [{ name: 'remark', type: 'textarea', placeholder: texts.placeholder }],
-      buttons: [
-        {
-          text: 'OK',
-          handler: (data: { remark?: string }) => {
-            const remark = data?.remark ?? '';
-            if (remark.length < MIN_REASON) {
-              void this.fun.presentToast(texts.tooShort, 'OK', 'top', 'light');
-              return false;
-            }
-            if (sent) return false;
-            sent = true;
-            void this.sendReason(order, target, remark);
-            return true;
-          },
-        },
-        { text: 'Batal', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+    const remark = await this.overlays.askReason({ ...REASONS[target], minLength: MIN_REASON });
+    if (remark !== null) await this.sendReason(order, target, remark);
   }
 
   private async sendReason(order: Order, target: string, remark: string): Promise<void> {
@@ -175,31 +133,30 @@ export class StatusWorkflow {
   }
 
   async finishOrder(order: Order): Promise<void> {
-    const sheet = await this.modals.create({
-      component: (await import('../finish-order/finish-order.sheet')).FinishOrderSheet,
-      componentProps: { get_data: order },
-      htmlAttributes: { 'aria-label': 'Selesaikan pesanan' },
-      breakpoints: [0.5, 1],
-      initialBreakpoint: 0.5,
-      // The content scrolls inside the half sheet, so " SIMPAN " stays in view.
-      expandToScroll: false,
-      backdropDismiss: false,
-    });
-    void sheet.onDidDismiss().then(() => this.board.afterFinish());
-    await sheet.present();
+    const sheet = this.overlays.open(
+      () => import('../finish-order/finish-order.sheet').then((m) => m.FinishOrderSheet),
+      { get_data: order },
+      {
+        label: 'Selesaikan pesanan',
+        breakpoints: [0.5, 1],
+        initialBreakpoint: 0.5,
+        // The content scrolls inside the half sheet, so " SIMPAN " stays in view.
+        expandToScroll: false,
+        backdropDismiss: false,
+      },
+    );
+    // A sheet that never came up leaves the board as it was.
+    if (await sheet.presented) void sheet.closed.then(() => this.board.afterFinish());
   }
 
   async moreOption(order?: Order): Promise<void> {
-    const buttons = optionButtons(order ?? null, this.board.select_ids()).map((b) => ({
+    const choices = optionButtons(order ?? null, this.board.select_ids()).map((b) => ({
       text: b.text,
       // Cancelling an order is the one move that cannot be taken back: it reads as such.
-      role: b.kind === 'close' ? 'cancel' : b.kind === 'cancel' ? 'destructive' : undefined,
-      handler: () => {
-        this.option(b.kind, order);
-      },
+      role: b.kind === 'close' ? ('cancel' as const) : b.kind === 'cancel' ? ('destructive' as const) : undefined,
+      handler: () => this.option(b.kind, order),
     }));
-    const sheet = await this.sheets.create({ header: 'Pilihan', buttons });
-    await sheet.present();
+    await this.overlays.choose('Pilihan', choices);
   }
 
   private option(kind: OptionKind, order: Order | undefined): void {

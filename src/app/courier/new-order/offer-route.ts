@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { type ActivatedRouteSnapshot, Router, type UrlTree } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { SessionStore, isSessionToken } from '../../core/session/session-store';
+import { Overlays } from '../../core/ui/overlays';
 import { openOffer } from './open-offer';
 
 /**
@@ -11,10 +11,10 @@ import { openOffer } from './open-offer';
 export function offerRoute(route: ActivatedRouteSnapshot): UrlTree {
   const router = inject(Router);
   if (!isSessionToken(inject(SessionStore).getToken())) return router.parseUrl('/login');
-  const modals = inject(ModalController);
+  const overlays = inject(Overlays);
   const id = route.paramMap.get('id') ?? '';
   const limit = route.queryParamMap.get('limit');
   // Opened once the board is on its way, so the sheet lies over it.
-  setTimeout(() => void openOffer(modals, { id, ...(limit !== null ? { limitTime: limit } : {}) }), 0);
+  setTimeout(() => void openOffer(overlays, { id, ...(limit !== null ? { limitTime: limit } : {}) }), 0);
   return router.parseUrl('/m/home-courier');
 }

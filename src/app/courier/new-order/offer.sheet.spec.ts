@@ -7,7 +7,8 @@ import type { Order } from '../../core/api/order-record';
 import { FunService } from '../../core/ui/fun.service';
 import { registerAppIcons } from '../../core/ui/icons';
 import { offerOfNotice } from '../../core/device/push-offers';
-import { FakeApi, fakeOverlays } from '../../orders/testing';
+import { FakeApi } from '../../core/api/testing';
+import { fakeOverlays, settle, testSheet } from '../../core/ui/testing';
 import { OFFER_SOUND, type OfferInput, OfferSheet } from './offer.sheet';
 
 const offered: Order = {
@@ -30,9 +31,7 @@ describe('OfferSheet', () => {
   let roots: string[];
   let sounds: string[];
 
-  const flush = async () => {
-    for (let i = 0; i < 6; i++) await Promise.resolve();
-  };
+  const flush = settle;
   const el = () => fixture.nativeElement as HTMLElement;
 
   beforeAll(() => registerAppIcons());
@@ -47,7 +46,7 @@ describe('OfferSheet', () => {
       providers: [
         { provide: ApiService, useValue: api },
         { provide: AlertController, useValue: overlays.alertCtrl },
-        { provide: ModalController, useValue: { dismiss: async (v: unknown) => void dismissed.push(v) } },
+        { provide: ModalController, useValue: overlays.modalCtrl },
         { provide: NavController, useValue: { navigateRoot: async (url: string) => void roots.push(url) } },
         {
           provide: FunService,
@@ -64,8 +63,11 @@ describe('OfferSheet', () => {
 
   async function open(input: OfferInput, reply: unknown = { CODE: 1, DATA: [offered] }) {
     api.responder = (b) => (b['REQ'] === 'single-data' ? (reply as never) : { CODE: 1, MSG: 'Pesanan berhasil diambil' });
+    const own = testSheet<boolean>();
+    dismissed = own.dismissed;
     fixture = TestBed.createComponent(OfferSheet);
     fixture.componentRef.setInput('get_data', input);
+    fixture.componentRef.setInput('sheet', own.handle);
     fixture.detectChanges();
     sheet = fixture.componentInstance;
     await flush();
@@ -154,6 +156,40 @@ describe('OfferSheet', () => {
     expect([dismissed, api.of('set_order')]).toEqual([[undefined], []]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(sounds.filter((s) => s.startsWith('play'))).toHaveLength(0);
+  });
+
+  it('a skip dialog left open when the offer runs out closes with it, and confirming it late closes nothing', async () => {
+    await open({ id: 'PO-1', limitTime: 3 });
+    sheet.setAction('reject');
+    await flush();
+    const ask = overlays.alerts[0];
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([dismissed, ask.dismissed]).toEqual([[undefined], true]);
+    ask.buttons[0].handler();
+    await flush();
+    expect(dismissed).toEqual([undefined]);
+  });
+
+  it('a take answered after the offer ran out still opens the board, and closes nothing more', async () => {
+    await open({ id: 'PO-1', limitTime: 2 });
+    api.hold = true;
+    sheet.setAction('accept');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(dismissed).toEqual([undefined]);
+    api.release(0, { CODE: 1, MSG: 'ok' });
+    await flush();
+    expect([roots, dismissed]).toEqual([['/m/home-courier/of-901'], [undefined]]);
+  });
+
+  it('two offers: the one that runs out closes itself, the other keeps counting', async () => {
+    await open({ id: 'PO-1', limitTime: 6 });
+    const [first, firstClosed] = [sheet, dismissed];
+    await open({ id: 'PO-2', limitTime: 40 });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([firstClosed, dismissed]).toEqual([[undefined], []]);
+    expect(first).not.toBe(sheet);
+    await vi.advanceTimersByTimeAsync(34_000);
+    expect(dismissed).toEqual([undefined]);
   });
 
   it('without an id nothing loads and nothing counts', async () => {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +8,6 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstRecord, isDone } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
@@ -18,6 +16,7 @@ import { ChangeRequest } from '../../core/data/change-request';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { FunService } from '../../core/ui/fun.service';
 import { registerAppIcons } from '../../core/ui/icons';
+import { Overlays, type SheetHandle } from '../../core/ui/overlays';
 import { hasId } from '../../orders/order';
 import { Countdown, OFFER_SCALE, barColour, offerLength } from './countdown';
 
@@ -43,11 +42,12 @@ export class OfferSheet implements OnInit, OnDestroy {
   private readonly orders = inject(OrdersApi);
   private readonly changes = inject(ChangeRequest);
   private readonly fun = inject(FunService);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
   readonly get_data = input<OfferInput | null | undefined>({});
+  /** This sheet's own handle: every close goes through it, so no other sheet is ever closed. */
+  readonly sheet = input<SheetHandle<boolean> | null>(null);
 
   protected readonly d = signal<Order>({});
   /** Until the first tick the bar stands at 45 of 100. */
@@ -124,15 +124,15 @@ export class OfferSheet implements OnInit, OnDestroy {
     }
   }
 
+  /** The skip dialog belongs to the sheet: an offer that runs out takes it along. */
   private async askSkip(): Promise<void> {
-    const alert = await this.alerts.create({
+    const skip = await this.overlays.confirm({
       subHeader: 'Melewatkan orderan bisa menurunkan Pendapatan dan performa Anda!',
-      buttons: [
-        { text: 'OK', handler: () => void this.closeModal() },
-        { text: 'Batal', role: 'cancel' },
-      ],
+      yes: 'OK',
+      no: 'Batal',
+      within: this.sheet() ?? undefined,
     });
-    await alert.present();
+    if (skip) void this.closeModal();
   }
 
   private async openBoard(): Promise<void> {
@@ -143,7 +143,7 @@ export class OfferSheet implements OnInit, OnDestroy {
   async closeModal(result?: boolean): Promise<void> {
     this.closed = true;
     this.silence();
-    await this.modals.dismiss(result).catch(() => undefined);
+    await this.sheet()?.close(result);
   }
 
   private silence(): void {

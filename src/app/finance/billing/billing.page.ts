@@ -14,7 +14,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { FinanceApi } from '../../core/api/finance.api';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
@@ -30,6 +29,7 @@ import { openInvoice } from '../invoice/open-invoice';
 import { DailyReport, type ReportFilter } from './daily-report';
 import { DepositRow } from './deposit-row';
 import { ReportRowView } from './report-row';
+import { Overlays } from '../../core/ui/overlays';
 
 export type BillingMode = 'report' | 'billing';
 
@@ -75,7 +75,7 @@ export const LIST_STATUS = [
 })
 export class BillingPage {
   private readonly finance = inject(FinanceApi);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly HOME_PAGE = inject(SessionStore).homeHref();
   private readonly content = viewChild(IonContent);
@@ -150,6 +150,6 @@ export class BillingPage {
   }
 
   protected viewInvoice(row: ReportRow | FinancialEntry): void {
-    void openInvoice(this.modals, invoiceEntry(row));
+    void openInvoice(this.overlays, invoiceEntry(row));
   }
 }

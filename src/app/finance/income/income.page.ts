@@ -11,7 +11,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { FinanceApi } from '../../core/api/finance.api';
 import { DatePatternPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
@@ -24,6 +23,7 @@ import { DateField } from '../date-field';
 import { invoiceEntry, pageCounter, positiveTotal } from '../finance';
 import type { FinancialEntry, IncomeHeader } from '../finance-records';
 import { IncomeRow } from './income-row';
+import { Overlays } from '../../core/ui/overlays';
 
 export interface IncomeFilter {
   group_financial: string[];
@@ -58,7 +58,7 @@ export interface IncomeFilter {
 })
 export class IncomePage {
   private readonly finance = inject(FinanceApi);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly HOME_PAGE = inject(SessionStore).homeHref();
   private readonly content = viewChild(IonContent);
@@ -105,6 +105,6 @@ export class IncomePage {
   }
 
   protected viewInvoice(entry: FinancialEntry): void {
-    void openInvoice(this.modals, invoiceEntry(entry));
+    void openInvoice(this.overlays, invoiceEntry(entry));
   }
 }

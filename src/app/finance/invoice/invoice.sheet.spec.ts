@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../../core/api/api.service';
 import type { Order } from '../../core/api/order-record';
 import { registerAppIcons } from '../../core/ui/icons';
-import { FakeApi } from '../../orders/testing';
+import { FakeApi } from '../../core/api/testing';
 import { type InvoiceInput, InvoiceSheet, addressLine } from './invoice.sheet';
 
 const order: Order = {

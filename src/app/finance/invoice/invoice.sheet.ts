@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { firstRecord } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
@@ -17,6 +16,7 @@ import { richMarkup } from '../../core/ui/markup';
 import { hasId, isAmountSet, picture } from '../../orders/order';
 import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { feePercent } from '../fee';
+import type { SheetHandle } from '../../core/ui/overlays';
 
 /** What a caller hands over: an order of a list, or a financial entry with its order's key in `idx`. */
 export interface InvoiceInput {
@@ -57,10 +57,11 @@ export function addressLine(value: unknown): string | null {
 })
 export class InvoiceSheet implements OnInit {
   private readonly orders = inject(OrdersApi);
-  private readonly modals = inject(ModalController);
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly get_data = input<InvoiceInput | null | undefined>({ idx: '' });
+  /** This sheet's own handle: closing goes through it, never to whichever sheet is on top. */
+  readonly sheet = input<SheetHandle | null>(null);
 
   protected readonly entry = computed(() => this.get_data() ?? { idx: '' });
   // A financial entry's income picks the income layout: set as a fee line is (non-zero number, non-empty text).
@@ -101,6 +102,6 @@ export class InvoiceSheet implements OnInit {
   }
 
   async closeModal(): Promise<void> {
-    await this.modals.dismiss().catch(() => undefined);
+    await this.sheet()?.close();
   }
 }

@@ -1,13 +1,7 @@
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { Overlays, SheetHandle } from '../../core/ui/overlays';
 import type { InvoiceInput } from './invoice.sheet';
 
 /** Opens the invoice of one order over the calling screen; nobody waits for it to close. */
-export async function openInvoice(modals: ModalController, get_data: InvoiceInput): Promise<void> {
-  const { InvoiceSheet } = await import('./invoice.sheet');
-  const sheet = await modals.create({
-    component: InvoiceSheet,
-    componentProps: { get_data },
-    htmlAttributes: { 'aria-label': 'Rincian Pesanan' },
-  });
-  await sheet.present();
+export function openInvoice(overlays: Overlays, get_data: InvoiceInput): SheetHandle {
+  return overlays.open(() => import('./invoice.sheet').then((m) => m.InvoiceSheet), { get_data }, { label: 'Rincian Pesanan' });
 }

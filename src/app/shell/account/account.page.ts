@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +16,7 @@ import { ChangeRequest } from '../../core/data/change-request';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
+import { Overlays } from '../../core/ui/overlays';
 import { PartnerReload } from '../../core/api/partner-reload';
 import { type Partner, hasOutlet, partnerPicture, pictureFailed } from '../../core/session/partner';
 import { SessionStore } from '../../core/session/session-store';
@@ -37,7 +37,7 @@ export class AccountPage implements OnInit {
   private readonly fun = inject(FunService);
   private readonly session = inject(SessionStore);
   private readonly device = inject(DeviceService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
   protected readonly people = signal<Partner>({});
@@ -71,22 +71,10 @@ export class AccountPage implements OnInit {
   }
 
   async logOut(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Konfirmasi keluar',
-      message: 'Anda akan keluar dari aplikasi ini?',
-      buttons: [
-        {
-          text: 'Iya',
-          handler: () => {
-            void this.logoutServer();
-            this.session.signOut();
-            void this.nav.navigateRoot('/login');
-          },
-        },
-        { text: 'Tidak', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+    if (!(await this.overlays.confirm({ header: 'Konfirmasi keluar', message: 'Anda akan keluar dari aplikasi ini?' }))) return;
+    void this.logoutServer();
+    this.session.signOut();
+    void this.nav.navigateRoot('/login');
   }
 
   async logoutServer(): Promise<void> {

@@ -9,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangeRequest } from '../../core/data/change-request';
@@ -22,6 +21,7 @@ import { HomeAhead } from '../../startup/home-ahead';
 import { PushTopics } from '../push-topics';
 import { addIcons } from 'ionicons';
 import { close, logoWhatsapp } from './login-icons';
+import { Overlays, type SheetHandle } from '../../core/ui/overlays';
 
 /**
  * Sign-in. The page asks for the WhatsApp number; the same component, opened over it as a
@@ -41,7 +41,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly device = inject(DeviceService);
   private readonly topics = inject(PushTopics);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly homeAhead = inject(HomeAhead);
@@ -50,6 +50,8 @@ export class LoginPage implements OnInit, OnDestroy {
   readonly setOtp = input(false);
   /** The number typed on the page, handed to the code sheet. */
   readonly phone = input('');
+  /** The code sheet's own handle (in the code sheet only). */
+  readonly sheet = input<SheetHandle | null>(null);
 
   protected readonly username = linkedSignal(() => this.phone());
   protected readonly code = signal('');
@@ -111,16 +113,18 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async openFormOTP(): Promise<void> {
-    const sheet = await this.modalCtrl.create({
-      component: LoginPage,
-      componentProps: { setOtp: true, phone: this.username() },
-      htmlAttributes: { 'aria-label': 'Kode OTP' },
-      backdropDismiss: false,
-      keyboardClose: false,
-      // Only the close button closes it: no swipe, no tap outside.
-      canDismiss: async (_data?: unknown, role?: string) => role !== 'gesture' && role !== 'backdrop',
-    });
-    await sheet.present();
+    const sheet = this.overlays.open(
+      LoginPage,
+      { setOtp: true, phone: this.username() },
+      {
+        label: 'Kode OTP',
+        backdropDismiss: false,
+        keyboardClose: false,
+        // Only the close button closes it: no swipe, no tap outside.
+        canDismiss: async (_data?: unknown, role?: string) => role !== 'gesture' && role !== 'backdrop',
+      },
+    );
+    if (!(await sheet.presented)) return;
     // Once the sheet is up, so that fetching and running the board's code does not stutter its rise.
     this.homeAhead.start();
   }
@@ -154,7 +158,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async closeModal(): Promise<void> {
-    await this.modalCtrl.dismiss().catch(() => undefined);
+    await this.sheet()?.close();
   }
 
   async getAppInfo(): Promise<void> {

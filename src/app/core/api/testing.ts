@@ -1,4 +1,4 @@
-import type { ApiReply } from '../core/api/api.service';
+import type { ApiReply } from './api.service';
 
 /** A fake API client that records every envelope as given and answers through a responder. */
 export class FakeApi {
@@ -45,31 +45,4 @@ export class FakeApi {
   of(page: string, req?: string): Record<string, unknown>[] {
     return this.sent.map((s) => s.body).filter((b) => b['PAGE'] === page && (req === undefined || b['REQ'] === req));
   }
-}
-
-/** Fake overlay controllers that keep what they were asked to show. */
-export function fakeOverlays() {
-  const alerts: any[] = [];
-  const sheets: any[] = [];
-  const modals: any[] = [];
-  const toasts: unknown[][] = [];
-  let dismissModal: (value?: unknown) => void = () => undefined;
-  return {
-    alerts,
-    sheets,
-    modals,
-    toasts,
-    closeModal: (value?: unknown) => dismissModal(value),
-    alertCtrl: { create: async (opts: any) => (alerts.push(opts), { present: async () => undefined }) },
-    sheetCtrl: { create: async (opts: any) => (sheets.push(opts), { present: async () => undefined }) },
-    modalCtrl: {
-      create: async (opts: any) => {
-        modals.push(opts);
-        const closed = new Promise((resolve) => (dismissModal = resolve));
-        return { present: async () => undefined, onDidDismiss: () => closed };
-      },
-      dismiss: async () => true,
-    },
-    fun: { presentToast: async (...args: unknown[]) => void toasts.push(args) },
-  };
 }

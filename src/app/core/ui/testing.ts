@@ -1,0 +1,88 @@
+import { SheetHandle } from './overlays';
+
+/** A dialog as the fake controller keeps it: its options, with handlers that close it as Ionic's do. */
+function fakeDialog(opts: any) {
+  let close: (value: { role?: string }) => void = () => undefined;
+  const gone = new Promise<{ role?: string }>((resolve) => (close = resolve));
+  const buttons = (opts.buttons ?? []).map((b: any) =>
+    typeof b === 'string'
+      ? b
+      : {
+          ...b,
+          handler: (data?: unknown) => {
+            const kept = b.handler?.(data) === false;
+            if (!kept) close({ role: b.role });
+            return !kept;
+          },
+        },
+  );
+  const shown = { ...opts, buttons, dismissed: false, close: () => close({ role: 'cancel' }) };
+  const element = {
+    present: async () => undefined,
+    onDidDismiss: () => gone,
+    dismiss: async () => ((shown.dismissed = true), close({ role: 'dismissed' }), true),
+    remove: () => undefined,
+  };
+  void gone.then(() => (shown.dismissed = true));
+  return { shown, element };
+}
+
+/** Fake overlay controllers that keep what they were asked to show. */
+export function fakeOverlays() {
+  const alerts: any[] = [];
+  const sheets: any[] = [];
+  const modals: any[] = [];
+  const toasts: unknown[][] = [];
+  let dismissModal: (value?: unknown) => void = () => undefined;
+  return {
+    alerts,
+    sheets,
+    modals,
+    toasts,
+    closeModal: (value?: unknown) => dismissModal(value),
+    alertCtrl: {
+      create: async (opts: any) => {
+        const { shown, element } = fakeDialog(opts);
+        alerts.push(shown);
+        return element;
+      },
+    },
+    sheetCtrl: { create: async (opts: any) => (sheets.push(opts), { present: async () => undefined }) },
+    modalCtrl: {
+      create: async (opts: any) => {
+        modals.push(opts);
+        let close: (value: { data?: unknown }) => void = () => undefined;
+        const closed = new Promise<{ data?: unknown }>((resolve) => (close = resolve));
+        dismissModal = (data?: unknown) => close({ data });
+        return { present: async () => undefined, onDidDismiss: () => closed, dismiss: async (data?: unknown) => (close({ data }), true) };
+      },
+    },
+    fun: { presentToast: async (...args: unknown[]) => void toasts.push(args) },
+  };
+}
+
+/** A sheet's own handle over a fake modal, with what it was closed with. */
+export function testSheet<R = unknown>() {
+  const dismissed: unknown[] = [];
+  let close: (value: { data?: unknown }) => void = () => undefined;
+  const closed = new Promise<{ data?: unknown }>((resolve) => (close = resolve));
+  const handle = new SheetHandle<R>();
+  handle.bind(
+    {
+      dismiss: async (data?: unknown) => {
+        dismissed.push(data);
+        close({ data });
+        return true;
+      },
+      onDidDismiss: () => closed,
+    },
+    Promise.resolve(),
+  );
+  return { handle, dismissed };
+}
+
+/** Lets the dialog code load and every pending reply land (the dialogs load their code on first use). */
+export async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

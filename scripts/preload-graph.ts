@@ -7,22 +7,18 @@ import { build } from 'esbuild';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+/** What the app's `src/app/startup/start-screens.ts` holds. */
+interface StartScreens {
+  START_SCREENS: Record<string, readonly string[]>;
+  SCREEN_CHUNKS_ID: string;
+}
+
 interface Metafile {
   outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
 }
 
-// The id of the JSON block the app reads the lists from (`SCREEN_CHUNKS_ID` in the app's start-screen rule).
-const SCREEN_CHUNKS_ID = 'screen-chunks';
-
-// The lazy entries each start screen opens with, as the routes name them.
-const SCREENS: Record<string, string[]> = {
-  login: ['src/app/shell/login/login.page.ts'],
-  'home-courier': ['src/app/shell/shell.routes.ts', 'src/app/courier/home-courier/home-courier.page.ts'],
-  'home-driver': ['src/app/shell/shell.routes.ts', 'src/app/shell/home-driver/home-driver.page.ts'],
-};
-
 /** Each screen's chunks: its entries and everything they import statically, less the main bundle. */
-export function startChunks(meta: Metafile, screens: Record<string, string[]>): Record<string, string[]> {
+export function startChunks(meta: Metafile, screens: Record<string, readonly string[]>): Record<string, string[]> {
   const byEntry = new Map<string, string>();
   for (const [file, out] of Object.entries(meta.outputs)) if (out.entryPoint && file.endsWith('.js')) byEntry.set(out.entryPoint, file);
   const result: Record<string, string[]> = {};
@@ -44,11 +40,23 @@ export function startChunks(meta: Metafile, screens: Record<string, string[]>): 
   return result;
 }
 
+/** The app's own list of start screens and the id of the block it reads them from, as the app builds them. */
+async function appList(root: string): Promise<StartScreens> {
+  const out = await build({
+    stdin: { contents: `export * from './src/app/startup/start-screens';`, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    format: 'esm',
+    write: false,
+  });
+  return (await import('data:text/javascript,' + encodeURIComponent(out.outputFiles[0].text))) as StartScreens;
+}
+
 async function main(dir: string): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
+  const { SCREEN_CHUNKS_ID, START_SCREENS } = await appList(root);
   const stats = [join(dir, '..', 'browser-stats.json'), join(dir, 'browser-stats.json'), join(dir, 'stats.json')].find(existsSync);
   if (!stats) throw new Error(`no build metafile beside ${dir}: build with "statsJson"`);
-  const chunks = startChunks(JSON.parse(readFileSync(stats, 'utf8')) as Metafile, SCREENS);
+  const chunks = startChunks(JSON.parse(readFileSync(stats, 'utf8')) as Metafile, START_SCREENS);
   const out = await build({
     stdin: {
       contents: `import { preloadStart } from './src/app/startup/start-screen';\npreloadStart(document, () => localStorage);`,

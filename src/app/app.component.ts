@@ -1,9 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { Router } from '@angular/router';
-import { LaunchCover } from './startup/launch-cover';
-import { nextTask } from './startup/next-task';
 
 @Component({
   selector: 'app-root',
@@ -11,11 +8,4 @@ import { nextTask } from './startup/next-task';
   template: `<ion-app><ion-router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {
-  constructor() {
-    inject(LaunchCover).watch();
-    // The frame first and the first screen's navigation in a later task: two short tasks, not one long one.
-    const router = inject(Router);
-    void nextTask().then(() => router.initialNavigation());
-  }
-}
+export class AppComponent {}

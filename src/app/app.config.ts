@@ -2,10 +2,9 @@ import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZone
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { firstScreen, routes } from './app.routes';
+import { routes } from './app.routes';
 import { NATIVE_PLATFORM } from './core/device/platform';
-import { nextTask } from './startup/next-task';
-import { SessionStore, isSessionToken, storedHomePage } from './core/session/session-store';
+import { provideStartup } from './startup/provide-startup';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,28 +12,14 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Server texts may carry <br>/<b>/<i>; every such text is sanitised before it is shown.
     provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
-    // The app's root starts the first navigation, a task after it is made (see AppComponent).
+    // The start-up starts the first navigation, a task after the app's root is made.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppInitializer(() => {
       // On a phone, taps on new-order notices are listened for as soon as the app runs; the listener
       // loads apart, and a web page (no notices) loads none of it.
       const injector = inject(Injector);
       if (inject(NATIVE_PLATFORM)) void import('./core/device/push-offers').then((m) => injector.get(m.PushOffers).start());
-      const session = inject(SessionStore);
-      // The rest of the start in a later task, again to keep each one short.
-      return session
-        .load()
-        .then(nextTask)
-        .then(() => {
-          // One screen's scripts run per task. A failed load is left to the route, which asks again and reports.
-          let loads: Promise<unknown> = Promise.resolve();
-          for (const load of firstScreen(location.pathname, storedHomePage(), isSessionToken(session.getToken()))) {
-            loads = loads
-              .then(load)
-              .catch(() => undefined)
-              .then(nextTask);
-          }
-        });
     }),
+    provideStartup(),
   ],
 };

@@ -2,24 +2,11 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import { Routes } from '@angular/router';
 import { canActivate } from './core/session/auth.guard';
 import { nextTask } from './startup/next-task';
-import { startScreen } from './startup/start-screen';
-import { loadBoard, loadDriver, loadShell } from './startup/home-pages';
-
-/**
- * The code of the screen a start opens on, for a signed-in courier: asked for together with the
- * shell's, instead of one lazy level after another. `path` is the start address, `home` the stored
- * home page.
- */
-export function firstScreen(path: string, home: string | null, signedIn: boolean): (() => Promise<unknown>)[] {
-  const screen = startScreen(path, home, signedIn);
-  if (screen === 'home-courier') return [loadShell, loadBoard];
-  if (screen === 'home-driver') return [loadShell, loadDriver];
-  return [];
-}
+import { loadLogin, loadShell } from './startup/start-loads';
 
 export const routes: Routes = [
   // The page's scripts run in one task and the page builds in the next.
-  { path: 'login', loadComponent: () => import('./shell/login/login.page').then((m) => nextTask().then(() => m.LoginPage)) },
+  { path: 'login', loadComponent: () => loadLogin().then((page) => nextTask().then(() => page)) },
   {
     // A new-order offer over the order board; the code behind it loads when it is used.
     path: 'offer/:id',

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { type Idle, whenIdle } from './render/idle';
 import { preloadScreen } from './start-screen';
-import { loadBoard } from './home-pages';
+import { loadBoard } from './start-loads';
 
 /** What is fetched ahead, and when: swapped in tests. */
 export const HOME_AHEAD = new InjectionToken<{ loads: (() => Promise<unknown>)[]; idle: Idle }>('HOME_AHEAD', {

@@ -12,16 +12,16 @@ const coverUp = () => document.getElementById(LAUNCH_COVER_ID) !== null;
 
 @Component({
   selector: 'app-inner',
-  template: `@if (built() >= 1) {
+  template: `@if (built.first()) {
       <i>{{ note('inner 1') }}</i>
     }
-    @if (built() >= 2) {
+    @if (built.second()) {
       <i>{{ note('inner 2') }}</i>
     }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Inner {
-  protected readonly built = stepsUnderCover(2);
+  protected readonly built = stepsUnderCover('first', 'second');
   protected note(what: string): string {
     log.push(`${what}${coverUp() ? '' : ' (uncovered)'}`);
     onNote(what);
@@ -33,7 +33,7 @@ class Inner {
   selector: 'app-outer',
   imports: [Inner],
   template: `<b>{{ note('outer 0') }}</b>
-    @if (built() >= 1) {
+    @if (built.body()) {
       <b>{{ note('outer 1') }}</b>
       @if (withInner()) {
         <app-inner />
@@ -43,7 +43,7 @@ class Inner {
 })
 class Outer {
   readonly withInner = input(true);
-  protected readonly built = stepsUnderCover(1);
+  protected readonly built = stepsUnderCover('body');
   protected note(what: string): string {
     log.push(what);
     return what;

@@ -1,8 +1,8 @@
 // Plain code over plain values: it also runs inline in index.html, before the app's bundle.
 import { HOME_PAGE_KEY } from '../core/session/storage-keys';
+import { SCREEN_CHUNKS_ID, type StartScreen } from './start-screens';
 
-/** The screens a start can open on whose code is worth fetching at once. */
-export type StartScreen = 'login' | 'home-courier' | 'home-driver';
+export { SCREEN_CHUNKS_ID, type StartScreen };
 
 /**
  * The screen a start at `path` opens on: for a signed-in courier the home page at the root or at a
@@ -19,9 +19,6 @@ export function startScreen(path: string, home: string | null, signedIn: boolean
 
 /** Each start screen's scripts, beyond the main bundle, as the production build lists them in index.html. */
 export type ScreenChunks = Partial<Record<StartScreen, string[]>>;
-
-/** The id of index.html's JSON block that holds the `ScreenChunks`. */
-export const SCREEN_CHUNKS_ID = 'screen-chunks';
 
 type PreloadDoc = Pick<Document, 'head' | 'createElement' | 'getElementById'>;
 

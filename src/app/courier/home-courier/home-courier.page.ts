@@ -114,7 +114,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
    * it is made apart from the frame around it), its header buttons, the partner card, the orders,
    * and last the pull-to-refresh and the loader of more rows, which show only once used.
    */
-  protected readonly built = stepsUnderCover(5);
+  protected readonly built = stepsUnderCover('page', 'headerButtons', 'partner', 'orders', 'pullers');
 
   protected readonly cardShown = computed(() => hasId(this.board.d()));
   /** The queue shows once the order in hand is known to be none. */

@@ -59,7 +59,7 @@ export class LoginPage implements OnInit, OnDestroy {
   protected readonly progressBar = signal(false);
   protected readonly footer = signal(appFooter(null));
   /** At the app's start the page builds in steps under the launch picture: number field, button, footer. */
-  protected readonly built = stepsUnderCover(3);
+  protected readonly built = stepsUnderCover('field', 'button', 'footer');
   private stopPushListener: (() => void) | null = null;
 
   constructor() {

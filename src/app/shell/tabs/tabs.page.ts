@@ -38,7 +38,7 @@ export class TabsPage {
   /** The tab of the page shown, as the tabs last reported it. */
   protected readonly selected = signal<string | undefined>(undefined);
   /** At the app's start the frame builds in steps under the launch picture: the page, then the tab bar. */
-  protected readonly built = stepsUnderCover(2);
+  protected readonly built = stepsUnderCover('page', 'tabBar');
 
   constructor() {
     // Icons are registered by the first screens, not at start-up: the start carries none of them.

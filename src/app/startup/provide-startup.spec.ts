@@ -1,6 +1,6 @@
-import { firstScreen } from './app.routes';
-import { HomeCourierPage } from './courier/home-courier/home-courier.page';
-import { HomeDriverPage } from './shell/home-driver/home-driver.page';
+import { firstScreen } from './provide-startup';
+import { HomeCourierPage } from '../courier/home-courier/home-courier.page';
+import { HomeDriverPage } from '../shell/home-driver/home-driver.page';
 
 describe('firstScreen', () => {
   it.each([

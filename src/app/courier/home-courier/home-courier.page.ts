@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -11,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -22,47 +18,20 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
-import { DeviceService } from '../../core/device/device.service';
 import { GpsSampler } from '../../core/device/gps-sampler';
-import { Overlays } from '../../core/ui/overlays';
 import { builtAhead } from '../../startup/render/built-ahead';
 import { stepsUnderCover } from '../../startup/steps-under-cover';
 import { GpsChip } from '../../core/ui/gps-chip';
-import { partsInFrames } from '../../startup/render/parts-in-frames';
 import { progressive } from '../../startup/render/progressive';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
-import { isSafeLink } from '../../core/ui/links';
-import { richMarkup } from '../../core/ui/markup';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
-import { hasOutlet, partnerPicture, pictureFailed } from '../../core/session/partner';
-import type { ContactRecord } from '../contact-sheet/contact.sheet';
 import type { Order } from '../../core/api/order-record';
-import { canCall, cardKind, hasId, isOpen, picture, statusButtonLabel } from '../../orders/order';
+import { cardKind, hasId } from '../../orders/order';
 import { QueueRow } from '../../orders/queue-row/queue-row';
-import { PaymentDetails } from '../../orders/payment-details/payment-details';
+import { CurrentOrderCard } from './current-order-card/current-order-card';
 import { OrderBoard } from './order-board';
+import { PartnerCard } from './partner-card/partner-card';
 import { StatusWorkflow } from './status-workflow';
-
-type PartyKey = 'origin' | 'destination';
-
-/** One side of an order, the sender or the receiver, as the card and the contact sheet show it. */
-function party(o: Order, key: PartyKey) {
-  const field = (name: string) => String(o[`${key}_${name}`] ?? '');
-  return {
-    key,
-    title: key === 'origin' ? 'Hubungi Pengirim' : 'Hubungi Penerima',
-    icon: key === 'origin' ? 'disc-outline' : 'location',
-    color: key === 'origin' ? 'secondary' : 'danger',
-    name: field('name'),
-    address: field('address'),
-    address1: field('address1'),
-    maps: field('url_maps'),
-    phone: field('phone'),
-    email: field('email'),
-    callable: canCall(o[`${key}_call`]),
-  };
-}
 
 /** The courier's home: the queue or the order in hand, the partner card, the service switch. */
 @Component({
@@ -75,7 +44,6 @@ function party(o: Order, key: PartyKey) {
     IonButton,
     IonChip,
     IonIcon,
-    IonLabel,
     IonToggle,
     IonProgressBar,
     IonSearchbar,
@@ -84,8 +52,6 @@ function party(o: Order, key: PartyKey) {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonAvatar,
-    IonCard,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
@@ -94,7 +60,8 @@ function party(o: Order, key: PartyKey) {
     CommasPipe,
     QueueRow,
     GpsChip,
-    PaymentDetails,
+    PartnerCard,
+    CurrentOrderCard,
   ],
   providers: [OrderBoard, StatusWorkflow, GpsSampler],
   templateUrl: './home-courier.page.html',
@@ -104,10 +71,6 @@ function party(o: Order, key: PartyKey) {
 export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly board = inject(OrderBoard);
   protected readonly flow = inject(StatusWorkflow);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
-  private readonly device = inject(DeviceService);
-  private readonly sanitizer = inject(DomSanitizer);
   private scrolled = false;
   /**
    * At the app's start the board builds in steps under the launch picture: the page itself (so that
@@ -129,22 +92,12 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   );
   /** The sort choice, in the idle moment after the search field's: one short task each. */
   protected readonly sortBuilt = builtAhead(this.showSearch, this.searchBuilt);
-  protected readonly serviceText = computed(() =>
-    this.board.STATUS_SERV() ? (this.cardShown() ? 'Menjalankan Pesanan' : 'Menunggu Pesanan') : 'Tidak menerima Pesanan',
-  );
-  protected readonly avatar = computed(() => partnerPicture(this.board.USER()));
-  protected readonly hasOutlet = computed(() => hasOutlet(this.board.USER()));
   /** Placeholder cards while the queue's first rows are on their way. */
   protected readonly placeholders = computed(
     () => this.board.progressBar() && (!this.board.orderKnown() || this.board.data_orders().length === 0),
   );
   private readonly content = viewChild(IonContent);
   protected readonly scrollOff = computed(() => !this.queueShown() || this.board.queueEnded());
-  protected readonly description = computed(() => this.sanitizer.bypassSecurityTrustHtml(richMarkup(this.board.d().item_description)));
-  protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
-  /** The card builds in three frames: its head and addresses, then the order and its payment, then the buttons. */
-  protected readonly cardParts = partsInFrames(this.cardShown, 3);
-  protected readonly parties = computed(() => (['origin', 'destination'] as const).map((key) => party(this.board.d(), key)));
 
   /** The queue as the template builds it: a batch of cards per frame. */
   // A screenful first, then small batches: no frame lays out more cards than a slow phone manages in time.
@@ -163,10 +116,6 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   /** Per-row values, computed once per reply instead of on every check. */
   protected readonly kinds = computed(() => new Map(this.board.data_orders().map((o) => [o, cardKind(o)] as const)));
   protected readonly tickedIds = computed(() => new Set<unknown>(this.board.select_ids()));
-  protected readonly pictureFailed = pictureFailed;
-  protected readonly isOpen = isOpen;
-  protected readonly canCall = canCall;
-  protected readonly picture = picture;
 
   private readonly visibility = new PageVisibility(
     underPath('/m/home-courier'),
@@ -210,31 +159,5 @@ export class HomeCourierPage implements OnInit, OnDestroy {
 
   protected tick(order: Order, checked: boolean): void {
     if (order.id !== undefined && order.id !== '') this.board.selectId(order.id as string | number, checked);
-  }
-
-  protected open(path: string): void {
-    void this.nav.navigateForward(path);
-  }
-
-  protected openMap(url: unknown): void {
-    if (isSafeLink(url, ['http:', 'https:', 'geo:'])) void this.device.openExternal(url.trim());
-  }
-
-  protected mapLink(url: unknown): boolean {
-    return isSafeLink(url, ['http:', 'https:', 'geo:']);
-  }
-
-  async callPage(key: PartyKey): Promise<void> {
-    const p = party(this.board.d(), key);
-    const d: ContactRecord = { title: p.title, name: p.name, phone: p.phone, email: p.email, enable: p.callable };
-    await this.overlays.open(
-      () => import('../contact-sheet/contact.sheet').then((m) => m.ContactSheet),
-      { d },
-      {
-        label: p.title,
-        breakpoints: [0, 0.8],
-        initialBreakpoint: 0.8,
-      },
-    ).presented;
   }
 }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,9 +11,10 @@ import { firstRecord } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
-import { richMarkup } from '../../core/ui/markup';
 import { hasId, isAmountSet, picture } from '../../orders/order';
+import { OrderParties } from '../../orders/parties/order-parties';
 import { PaymentDetails } from '../../orders/payment-details/payment-details';
+import { RichMarkupPipe } from '../../orders/rich-markup.pipe';
 import { feePercent } from '../fee';
 import type { SheetHandle } from '../../core/ui/overlays';
 
@@ -26,12 +26,6 @@ export interface InvoiceInput {
   cost_label?: string;
   total_app_fee?: number | string;
   [field: string]: unknown;
-}
-
-/** A second address line is shown when the server gave one: not empty, not the text "undefined". */
-export function addressLine(value: unknown): string | null {
-  const text = value == null ? '' : String(value);
-  return text === '' || text === 'undefined' ? null : text;
 }
 
 /** One order as an invoice, loaded afresh by its key; with a financial entry, what the courier earned. */
@@ -47,6 +41,8 @@ export function addressLine(value: unknown): string | null {
     IonProgressBar,
     IonContent,
     PaymentDetails,
+    OrderParties,
+    RichMarkupPipe,
     DatePatternPipe,
     CommasPipe,
   ],
@@ -57,7 +53,6 @@ export function addressLine(value: unknown): string | null {
 })
 export class InvoiceSheet implements OnInit {
   private readonly orders = inject(OrdersApi);
-  private readonly sanitizer = inject(DomSanitizer);
 
   readonly get_data = input<InvoiceInput | null | undefined>({ idx: '' });
   /** This sheet's own handle: closing goes through it, never to whichever sheet is on top. */
@@ -74,9 +69,6 @@ export class InvoiceSheet implements OnInit {
   protected readonly found = computed(() => hasId(this.d()));
   protected readonly servicePicture = computed(() => picture(this.d().service_image_url, this.d().service_image));
   protected readonly statusPicture = computed(() => picture(this.d().status_image_url, this.d().status_image));
-  protected readonly originLine = computed(() => addressLine(this.d().origin_address1));
-  protected readonly destinationLine = computed(() => addressLine(this.d().destination_address1));
-  protected readonly description = computed(() => this.sanitizer.bypassSecurityTrustHtml(richMarkup(this.d().item_description)));
   protected readonly percent = computed(() => feePercent(this.entry().total_app_fee, this.entry().ongkir));
   private filter: { id: string } = { id: '' };
 

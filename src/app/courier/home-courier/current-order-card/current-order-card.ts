@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { DeviceService } from '../../../core/device/device.service';
+import { CommasPipe, DatePatternPipe } from '../../../core/ui/format.pipes';
+import { isSafeLink } from '../../../core/ui/links';
+import { Overlays } from '../../../core/ui/overlays';
+import { isOpen, picture, statusButtonLabel } from '../../../orders/order';
+import { OrderParties } from '../../../orders/parties/order-parties';
+import { MAP_SCHEMES, type Party } from '../../../orders/party';
+import { PaymentDetails } from '../../../orders/payment-details/payment-details';
+import { RichMarkupPipe } from '../../../orders/rich-markup.pipe';
+import { partsInFrames } from '../../../startup/render/parts-in-frames';
+import type { ContactRecord } from '../../contact-sheet/contact.sheet';
+import { OrderBoard } from '../order-board';
+import { StatusWorkflow } from '../status-workflow';
+
+/** The order in hand on the board: its status, parties, goods and payment, and the status buttons. */
+@Component({
+  selector: 'app-current-order-card',
+  imports: [IonCard, IonButton, IonIcon, OrderParties, PaymentDetails, RichMarkupPipe, DatePatternPipe, CommasPipe],
+  templateUrl: './current-order-card.html',
+  styleUrl: './current-order-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CurrentOrderCard {
+  protected readonly board = inject(OrderBoard);
+  protected readonly flow = inject(StatusWorkflow);
+  private readonly overlays = inject(Overlays);
+  private readonly device = inject(DeviceService);
+
+  protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
+  /** The card builds in three frames: its head and addresses, then the order and its payment, then the buttons. */
+  protected readonly cardParts = partsInFrames(signal(true).asReadonly(), 3);
+  protected readonly isOpen = isOpen;
+  protected readonly picture = picture;
+
+  protected openMap(url: string): void {
+    if (isSafeLink(url, MAP_SCHEMES)) void this.device.openExternal(url.trim());
+  }
+
+  protected async callPage(p: Party): Promise<void> {
+    const d: ContactRecord = { title: p.title, name: p.name, phone: p.phone, email: p.email, enable: p.callable };
+    await this.overlays.open(
+      () => import('../../contact-sheet/contact.sheet').then((m) => m.ContactSheet),
+      { d },
+      {
+        label: p.title,
+        breakpoints: [0, 0.8],
+        initialBreakpoint: 0.8,
+      },
+    ).presented;
+  }
+}

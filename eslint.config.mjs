@@ -15,9 +15,13 @@ export default tseslint.config(
       // The server's field names and the screens' operation names are the system's own (map_range, get_data).
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Test fakes and server rows are loose records by nature.
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Test fakes and the records they inspect are loose by nature.
+    files: ['**/*.spec.ts', '**/testing.ts', 'server/test/**', 'scripts/*.test.ts', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['**/*.html'],

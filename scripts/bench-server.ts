@@ -36,7 +36,7 @@ async function startServer(): Promise<{ base: string; child: ChildProcess; dir: 
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /on (http:\/\/[\d.:]+)/.exec(out);
-      if (m) ok(m[1]);
+      if (m?.[1]) ok(m[1]);
     });
     child.on('exit', (code) => fail(new Error(`server exited (${code})`)));
   });
@@ -119,12 +119,12 @@ async function drive(share: Share): Promise<{ latencies: number[]; failures: num
   let stop = false;
   let failures = 0;
   const courier = async (i: number) => {
-    const token = share.tokens[i % share.tokens.length];
-    const bodies = cycle(COURIERS[i % COURIERS.length].id);
+    const token = share.tokens[i % share.tokens.length] ?? '';
+    const bodies = cycle(COURIERS[i % COURIERS.length]!.id);
     for (let k = 0; !stop; k = (k + 1) % bodies.length) {
       const t0 = performance.now();
       try {
-        await post(url, agent, bodies[k], token);
+        await post(url, agent, bodies[k]!, token);
       } catch {
         failures++;
       }

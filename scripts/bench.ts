@@ -24,8 +24,8 @@ const ratio = (a: number | null | undefined, b: number | null | undefined) => (a
 const ms = (n: number | null | undefined) => (n == null ? '–' : `${Math.round(n)} ms`);
 
 function print(): void {
-  const widths = [0, 1, 2, 3].map((i) => Math.max(...[['Figure', 'Anchor', 'App', 'Ratio'], ...table].map((r) => r[i].length)));
-  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...[['Figure', 'Anchor', 'App', 'Ratio'], ...table].map((r) => r[i]?.length ?? 0)));
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ') + ' |';
   console.log('\n' + line(['Figure', 'Anchor', 'App', 'Ratio']));
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const r of table) console.log(line(r));
@@ -97,7 +97,7 @@ async function startServer(port: number): Promise<Server> {
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /on (http:\/\/[\d.:]+)/.exec(out);
-      if (m) {
+      if (m?.[1]) {
         clearTimeout(timer);
         ok(m[1]);
       }
@@ -115,20 +115,20 @@ async function startServer(port: number): Promise<Server> {
 
 /** The partner record a sign-in stores, got through the server's own sign-in with the outbox code. */
 async function signIn(base: string, phone = '081234567890'): Promise<Record<string, unknown>> {
-  const form = async (fields: Record<string, string>): Promise<any> => {
+  const form = async (fields: Record<string, string>): Promise<{ DATA?: unknown }> => {
     const body = new FormData();
     for (const [k, v] of Object.entries(fields)) body.append(k, v);
     return (await fetch(base + ENDPOINT, { method: 'POST', headers: KEYS, body })).json();
   };
   await form({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: phone });
-  const outbox = ((await (await fetch(base + '/dev/outbox')).json()) as any).DATA as { phone: string; code: string }[];
+  const outbox = ((await (await fetch(base + '/dev/outbox')).json()) as { DATA: { phone: string; code: string }[] }).DATA;
   const code = outbox.filter((e) => e.phone === phone).at(-1)!.code;
-  return (await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone })).DATA;
+  return (await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone })).DATA as Record<string, unknown>;
 }
 
 /** Of each figure, the middle of the runs. */
 function medians(runs: Lighthouse[]): Lighthouse {
-  const mid = (k: keyof Lighthouse) => runs.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+  const mid = (k: keyof Lighthouse) => runs.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)] ?? NaN;
   return { score: mid('score'), fcp: mid('fcp'), lcp: mid('lcp'), tbt: mid('tbt') };
 }
 
@@ -158,7 +158,7 @@ async function boardLighthouse(): Promise<void> {
     const partner = await signIn(server.base);
     await new Promise((r) => setTimeout(r, 1500));
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-    const page = await cdp.contexts()[0].newPage();
+    const page = await cdp.contexts()[0]!.newPage();
     await page.goto(server.base + '/login');
     await page.evaluate((record) => {
       localStorage.setItem('currentPartner', JSON.stringify(record));
@@ -257,11 +257,24 @@ function rows(from: number, count: number): Record<string, unknown>[] {
   });
 }
 
+/** What the bench keeps in the page between its steps. */
+interface BenchWindow {
+  __long: number[];
+  __events: { name: string; duration: number }[];
+}
+
+/** Ionic's content element, as far as the bench scrolls it. */
+type Scroller = HTMLElement & {
+  scrollToTop(ms: number): Promise<void>;
+  scrollToBottom(ms: number): Promise<void>;
+  getScrollElement?(): Promise<HTMLElement>;
+};
+
 /** Answers every API request of the board from memory: a queue of `count` rows and one more page. */
 async function fakeApi(page: Page, count: number, inHand = false): Promise<void> {
   await page.route('**/API/**', async (route) => {
     const text = route.request().postData() ?? '';
-    let body: Record<string, any> = {};
+    let body: Record<string, unknown> = {};
     try {
       body = JSON.parse(text);
     } catch {
@@ -283,7 +296,7 @@ async function fakeApi(page: Page, count: number, inHand = false): Promise<void>
 
 async function observe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as BenchWindow;
     w.__long = [];
     w.__events = [];
     new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: false });
@@ -295,12 +308,12 @@ async function observe(page: Page): Promise<void> {
   });
 }
 
-const takeLong = (page: Page) => page.evaluate(() => (window as any).__long.splice(0) as number[]);
+const takeLong = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__long.splice(0));
 
 async function scrollThrough(page: Page, scroller: string): Promise<{ tasks: number; longest: number }> {
   await takeLong(page);
   await page.evaluate(async (selector) => {
-    const content = document.querySelector(selector) as any;
+    const content = document.querySelector(selector) as Scroller;
     const el: HTMLElement = content.getScrollElement ? await content.getScrollElement() : content;
     const steps = 60;
     const end = el.scrollHeight - el.clientHeight;
@@ -333,7 +346,7 @@ async function appList(browser: Browser, base: string, count: number) {
 
   // Append: the next page of 80 after `count` rows, from the scroll to the last new card in place.
   // Timed in the page, each frame: a locator's polling would add its own growing intervals.
-  const append = await page.locator('ion-content').evaluate(async (el: any, want: number) => {
+  const append = await page.locator('ion-content').evaluate(async (el: Scroller, want: number) => {
     const cards = document.getElementsByTagName('app-queue-row');
     const start = performance.now();
     await el.scrollToBottom(0);
@@ -346,15 +359,15 @@ async function appList(browser: Browser, base: string, count: number) {
   const appendLong = await takeLong(page);
 
   // Tick one box: the event's own duration from input to the next paint.
-  await page.locator('ion-content').evaluate((el: any) => el.scrollToTop(0));
+  await page.locator('ion-content').evaluate((el: Scroller) => el.scrollToTop(0));
   await page.waitForTimeout(300);
-  await page.evaluate(() => ((window as any).__events = []));
+  await page.evaluate(() => ((window as unknown as BenchWindow).__events = []));
   await page.getByTestId('tick').first().click();
   await page.waitForTimeout(500);
   const tick = Math.max(
     0,
     ...(await page.evaluate(() =>
-      ((window as any).__events as { name: string; duration: number }[]).filter((e) => /click|pointer/.test(e.name)).map((e) => e.duration),
+      (window as unknown as BenchWindow).__events.filter((e) => /click|pointer/.test(e.name)).map((e) => e.duration),
     )),
   );
 
@@ -421,7 +434,7 @@ async function closeCard(browser: Browser, base: string) {
     const cards = document.getElementsByTagName('app-queue-row');
     const start = performance.now();
     document.querySelector<HTMLElement>('[data-testid=current-order] ion-button.close')!.click();
-    while (!(cards.length > 0 && cards[0].checkVisibility({ visibilityProperty: true }) && cards[0].getBoundingClientRect().height > 0))
+    while (!(cards[0] && cards[0].checkVisibility({ visibilityProperty: true }) && cards[0].getBoundingClientRect().height > 0))
       await frame();
     await frame();
     return performance.now() - start;

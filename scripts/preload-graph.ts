@@ -48,7 +48,7 @@ async function appList(root: string): Promise<StartScreens> {
     format: 'esm',
     write: false,
   });
-  return (await import('data:text/javascript,' + encodeURIComponent(out.outputFiles[0].text))) as StartScreens;
+  return (await import('data:text/javascript,' + encodeURIComponent(out.outputFiles[0]!.text))) as StartScreens;
 }
 
 async function main(dir: string): Promise<void> {
@@ -74,7 +74,7 @@ async function main(dir: string): Promise<void> {
   const list = JSON.stringify(chunks).replace(/</g, '\\u003c');
   const script =
     `<script type="application/json" id="${SCREEN_CHUNKS_ID}">${list}</script>` +
-    `<script id="start-preload">${out.outputFiles[0].text.trim()}</script>`;
+    `<script id="start-preload">${out.outputFiles[0]!.text.trim()}</script>`;
   const index = join(dir, 'index.html');
   const html = readFileSync(index, 'utf8').replace(
     new RegExp(

@@ -126,9 +126,10 @@ export function openDatabase(file: string): Db {
 export function migrate(db: Db): void {
   const current = Number((db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
   for (let v = current; v < MIGRATIONS.length; v++) {
+    const migration = MIGRATIONS[v] ?? '';
     db.exec('BEGIN');
     try {
-      db.exec(MIGRATIONS[v]);
+      db.exec(migration);
       db.exec(`PRAGMA user_version = ${v + 1}`);
       db.exec('COMMIT');
     } catch (error) {

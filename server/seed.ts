@@ -14,7 +14,7 @@ function prng(seedValue: number) {
   return {
     next,
     int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
+    pick: <T>(items: readonly T[]): T => at(items, Math.floor(next() * items.length)),
     hex: (n: number) => Array.from({ length: n }, () => Math.floor(next() * 16).toString(16)).join(''),
   };
 }
@@ -47,7 +47,14 @@ const PEOPLE = [
   'Apotek Sehat',
   'Galeri Hijab',
 ];
-const STREETS = [
+/** The item at `i` of a list the seed itself made: there is always one. */
+function at<T>(items: readonly T[], i: number): T {
+  const item = items[i];
+  if (item === undefined) throw new Error(`seed: no item ${i} of ${items.length}`);
+  return item;
+}
+
+const STREETS: readonly (readonly [string, string])[] = [
   ['Jl. Kemang Raya No. 12', 'Bangka, Mampang Prapatan, Jakarta Selatan'],
   ['Jl. Fatmawati No. 45', 'Cilandak Barat, Cilandak, Jakarta Selatan'],
   ['Jl. Tebet Barat Dalam II No. 7', 'Tebet Barat, Tebet, Jakarta Selatan'],
@@ -93,7 +100,7 @@ function insertOrder(db: Db, r: ReturnType<typeof prng>, o: OrderSeed) {
   sequence++;
   const [oAddr, oArea] = r.pick(STREETS);
   let [dAddr, dArea] = r.pick(STREETS);
-  if (dAddr === oAddr) [dAddr, dArea] = STREETS[(STREETS.indexOf(r.pick(STREETS)) + 1) % STREETS.length];
+  if (dAddr === oAddr) [dAddr, dArea] = at(STREETS, (STREETS.indexOf(r.pick(STREETS)) + 1) % STREETS.length);
   const service = r.pick(SERVICE_IDS);
   const ongkir = r.int(16, 70) * 500;
   const itemPrice = r.next() < 0.7 ? r.int(5, 120) * 5000 : 0;
@@ -102,7 +109,7 @@ function insertOrder(db: Db, r: ReturnType<typeof prng>, o: OrderSeed) {
   const total = cod + serviceFee + ongkir;
   const origin = r.pick(PEOPLE);
   let destination = r.pick(PEOPLE);
-  if (destination === origin) destination = PEOPLE[(PEOPLE.indexOf(origin) + 3) % PEOPLE.length];
+  if (destination === origin) destination = at(PEOPLE, (PEOPLE.indexOf(origin) + 3) % PEOPLE.length);
   const lat = () => (-6.2 - r.next() * 0.15).toFixed(6);
   const lng = () => (106.78 + r.next() * 0.08).toFixed(6);
   const day = dayKey(o.createdAt).replace(/-/g, '').slice(2);

@@ -14,7 +14,7 @@ export function readCondition(condition: unknown): { courierId: string; openOnly
   if (typeof condition !== 'string' || condition.length > 300) return null;
   for (const shape of SHAPES) {
     const m = shape.pattern.exec(condition);
-    if (m) return { courierId: m[1].replace(/''/g, "'"), openOnly: shape.openOnly };
+    if (m?.[1] !== undefined) return { courierId: m[1].replace(/''/g, "'"), openOnly: shape.openOnly };
   }
   return null;
 }

@@ -13,10 +13,10 @@ function allData(ctx: Ctx) {
   );
   const page = pageWithDividers(
     (offset, limit) =>
-      (select.all(ctx.partner.id, limit, offset) as Record<string, any>[]).map((m) => ({
+      (select.all(ctx.partner.id, limit, offset) as Record<string, unknown>[]).map((m) => ({
         id: m['id'],
         kind: m['kind'],
-        last_update: isoLocal(m['created_at']),
+        last_update: isoLocal(m['created_at'] as number | null),
         description: m['description'],
         remark: m['remark'],
         total_balance: m['total_balance'],

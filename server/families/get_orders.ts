@@ -27,9 +27,9 @@ const FINANCIAL_SORTS: Record<string, string> = {
 };
 
 function sortClause(table: Record<string, string>, value: unknown, fallback: string): string {
-  if (value === undefined || value === null || value === '') return table[fallback];
-  const key = typeof value === 'string' ? value.trim() : '';
-  const clause = table[key];
+  const key = value === undefined || value === null || value === '' ? fallback : typeof value === 'string' ? value.trim() : '';
+  // Only the table's own sorts: names such as "toString" come from no table.
+  const clause = Object.hasOwn(table, key) ? table[key] : undefined;
   if (!clause) throw new Refusal('Urutan data tidak dikenal');
   return clause;
 }
@@ -176,13 +176,13 @@ function allDataFinancial(ctx: Ctx) {
   );
   const page = pageWithDividers(
     (offset, limit) =>
-      (select.all(...args, limit, offset) as Record<string, any>[]).map((f) => ({
+      (select.all(...args, limit, offset) as Record<string, unknown>[]).map((f) => ({
         order_idx: f['order_idx'],
         invoice: f['invoice'],
-        last_update_financial: isoLocal(f['last_update']),
+        last_update_financial: isoLocal(f['last_update'] as number | null),
         group_financial: f['group_financial'],
         service_id: f['service_id'],
-        service_name: SERVICES[f['service_id']] ?? f['service_id'],
+        service_name: SERVICES[String(f['service_id'])] ?? f['service_id'],
         ongkir: f['ongkir'],
         cod: f['cod'],
         cost_label: f['cost_label'],
@@ -196,7 +196,7 @@ function allDataFinancial(ctx: Ctx) {
         destination_address1: f['destination_address1'],
         remark: f['remark'],
       })),
-    sums['n'],
+    sums['n'] ?? 0,
     lastRow,
     perPage,
     (row) => String(row['last_update_financial']).slice(0, 10),

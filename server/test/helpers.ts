@@ -44,7 +44,7 @@ export async function start(options: ServerOptions = {}): Promise<Harness> {
     clock.now += 61_000; // past the resend wait of any earlier code
     const asked = await form({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: phone });
     if (asked.CODE !== 1) throw new Error(asked.MSG);
-    const [{ code }] = await outbox(app);
+    const { code } = await lastCode(app);
     const reply = await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone });
     if (reply.CODE !== 1) throw new Error(reply.MSG);
     return reply.DATA.token as string;
@@ -54,4 +54,11 @@ export async function start(options: ServerOptions = {}): Promise<Harness> {
 
 export async function outbox(app: FastifyInstance) {
   return (await app.inject({ method: 'GET', url: '/dev/outbox' })).json().DATA as { phone: string; code: string }[];
+}
+
+/** The newest message of the outbox; a test that expected one fails when there is none. */
+export async function lastCode(app: FastifyInstance): Promise<{ phone: string; code: string }> {
+  const [entry] = await outbox(app);
+  if (!entry) throw new Error('no WhatsApp message was sent');
+  return entry;
 }

@@ -30,6 +30,10 @@ describe('malformed and hostile requests', () => {
     ['status not a list', { PAGE: 'get_orders', REQ: 'all-data', FILTER: { status: { a: 1 } } }],
     ['orderby injection', { PAGE: 'get_orders', REQ: 'all-data', FILTER: { orderby: 'oUPDATE DESC; DELETE FROM orders' } }],
     ['financial orderby injection', { PAGE: 'get_orders', REQ: 'all-data-financial', FILTER: { orderby: '(SELECT 1)' } }],
+    ...['toString', '__proto__', 'constructor'].map(
+      (name) =>
+        [`orderby ${name}`, { PAGE: 'get_orders', REQ: 'all-data', FILTER: { orderby: name } }] as [string, Record<string, unknown>],
+    ),
     ['group injection', { PAGE: 'get_orders', REQ: 'all-data-financial', FILTER: { group_financial: ["profit' --"] } }],
     ['report date injection', { PAGE: 'get_orders', REQ: 'all-data', FILTER: { last_date: "2024-01-01' OR '1'='1" } }],
     ['id of wrong type', { PAGE: 'get_orders', REQ: 'single-data', FILTER: { id: { $gt: '' } } }],

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BUDI, type Harness, SARI, outbox, start } from './helpers.ts';
+import { BUDI, type Harness, SARI, lastCode, start } from './helpers.ts';
 
 describe('sign-in with a WhatsApp one-time code', () => {
   let h: Harness;
@@ -13,7 +13,7 @@ describe('sign-in with a WhatsApp one-time code', () => {
   it('sends a six-digit code to a known number in local or international form, at most once a minute', async () => {
     const first = await ask('62 812-3456-7890');
     assert.equal(first.CODE, 1);
-    const [entry] = await outbox(h.app);
+    const entry = await lastCode(h.app);
     assert.equal(entry.phone, BUDI);
     assert.match(entry.code, /^\d{6}$/);
     const again = await ask(BUDI);
@@ -34,7 +34,7 @@ describe('sign-in with a WhatsApp one-time code', () => {
   it('a right code answers the partner record with a fresh 64-character token and the home page', async () => {
     h.clock.now += 61_000;
     await ask(BUDI);
-    const [{ code }] = await outbox(h.app);
+    const { code } = await lastCode(h.app);
     const reply = await answer(code);
     assert.equal(reply.CODE, 1);
     assert.match(reply.DATA.token, /^[0-9a-f]{64}$/);
@@ -49,7 +49,7 @@ describe('sign-in with a WhatsApp one-time code', () => {
   it('wrong codes count: five tries, then the code is dead even when right', async () => {
     h.clock.now += 61_000;
     await ask(BUDI);
-    const [{ code }] = await outbox(h.app);
+    const { code } = await lastCode(h.app);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 4; i >= 1; i--) {
       const reply = await answer(wrong);
@@ -65,7 +65,7 @@ describe('sign-in with a WhatsApp one-time code', () => {
   it('a code expires after five minutes', async () => {
     h.clock.now += 61_000;
     await ask(BUDI);
-    const [{ code }] = await outbox(h.app);
+    const { code } = await lastCode(h.app);
     h.clock.now += 5 * 60_000 + 1;
     const reply = await answer(code);
     assert.equal(reply.CODE, 0);

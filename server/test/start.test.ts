@@ -25,7 +25,7 @@ describe('starting and stopping', () => {
       assert.ok(Date.now() - started < 15_000, 'no build before the check');
       const lines = run.stderr.trim().split('\n');
       assert.equal(lines.length, 1, run.stderr);
-      assert.match(lines[0], new RegExp(`Port ${port} .*PORT=${port + 1} npm start`));
+      assert.match(lines[0] ?? '', new RegExp(`Port ${port} .*PORT=${port + 1} npm start`));
       assert.doesNotMatch(run.stdout + run.stderr, /EADDRINUSE|at .*\(/);
     } finally {
       taken.close();

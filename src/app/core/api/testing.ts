@@ -29,6 +29,7 @@ export class FakeApi {
   /** Releases the held request at this index (in sending order among those still held). */
   release(index: number, reply: ApiReply | Error): void {
     const [p] = this.pending.splice(index, 1);
+    if (!p) throw new Error(`no request held at ${index}`);
     if (reply instanceof Error) p.reject(reply);
     else p.resolve(reply);
   }

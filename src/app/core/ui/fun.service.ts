@@ -28,7 +28,7 @@ export function toastDuration(button: string): number {
 export function addCommas(value: unknown): string {
   if (value === null || value === undefined) return '';
   const parts = String(value).split('.');
-  let whole = parts[0];
+  let whole = parts[0] ?? '';
   const fraction = parts.length > 1 ? '.' + parts[1] : '';
   const rgx = /(\d+)(\d{3})/;
   while (rgx.test(whole)) whole = whole.replace(rgx, '$1.$2');

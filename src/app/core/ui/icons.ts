@@ -142,7 +142,9 @@ export function glyphSvg(name: unknown): string {
   const key = knownIcon(name);
   let svg = GLYPHS.get(key);
   if (svg === undefined) {
-    svg = ICONS[key].replace(/^data:image\/svg\+xml;utf8,/, '').replace(/^<svg /, "<svg width='1em' height='1em' aria-hidden='true' ");
+    svg = (ICONS[key] ?? '')
+      .replace(/^data:image\/svg\+xml;utf8,/, '')
+      .replace(/^<svg /, "<svg width='1em' height='1em' aria-hidden='true' ");
     GLYPHS.set(key, svg);
   }
   return svg;

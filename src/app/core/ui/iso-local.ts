@@ -16,7 +16,7 @@ export function toDate(value: unknown): Date | null {
   // The server's own form, read directly: long lists read several a row.
   const m = LOCAL.exec(value);
   if (m) {
-    const [y, mo, da, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0));
+    const [y = 0, mo = 0, da = 0, h = 0, mi = 0, s = 0] = m.slice(1).map((x) => Number(x ?? 0));
     const d = new Date(y, mo - 1, da, h, mi, s);
     // Out-of-range parts (month 13, hour 25) would roll over here; those go to the full reader.
     if (

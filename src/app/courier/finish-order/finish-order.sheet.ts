@@ -26,15 +26,17 @@ export interface PaymentType {
   note: string;
 }
 
+const CASH: PaymentType = { value: 'cash', label: 'Tunai', note: '' };
+
 export const PAYMENT_TYPES: readonly PaymentType[] = [
-  { value: 'cash', label: 'Tunai', note: '' },
+  CASH,
   { value: 'transfer_internal', label: 'Transfer Kantor', note: 'Pembayaran Transfer Rekening Kantor' },
   { value: 'transfer_external', label: 'Transfer Olshop', note: 'Pembayaran Transfer Ke Olshop/Pengirim paket' },
 ];
 
 /** Payment types offered for a service: transfers only for "basic" and "regular". */
 export function paymentTypesFor(serviceId: unknown): PaymentType[] {
-  return serviceId === 'basic' || serviceId === 'regular' ? [...PAYMENT_TYPES] : [PAYMENT_TYPES[0]];
+  return serviceId === 'basic' || serviceId === 'regular' ? [...PAYMENT_TYPES] : [CASH];
 }
 
 /** The amount field as typed: digits only, grouped in threes with ".". */
@@ -97,7 +99,7 @@ export class FinishOrderSheet implements OnInit {
   protected readonly total_payment = signal('');
   protected readonly payment_type = signal<string>('cash');
   protected readonly payment_remark = signal('');
-  protected readonly payment_types = signal<PaymentType[]>([PAYMENT_TYPES[0]]);
+  protected readonly payment_types = signal<PaymentType[]>([CASH]);
   protected readonly morePayment = signal(false);
   protected readonly photo = signal<string | null>(null);
   /** The proof-photo block is switched off. */

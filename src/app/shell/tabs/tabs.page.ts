@@ -50,11 +50,8 @@ export class TabsPage {
       .subscribe((message) => {
         if (message?.type !== 'tabs-badge') return;
         const data = message.data ?? {};
-        this.tabs.update(([home, history, account]) => [
-          home,
-          { ...history, badge: badgeNumber(data['new_activity']) },
-          { ...account, badge: badgeNumber(data['status_login']) },
-        ]);
+        const badges = [undefined, data['new_activity'], data['status_login']];
+        this.tabs.update((tabs) => tabs.map((tab, i) => (i === 0 ? tab : { ...tab, badge: badgeNumber(badges[i]) })));
       });
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { type Idle, whenIdle } from './render/idle';
 import { preloadScreen } from './start-screen';
-import { loadBoard } from './start-loads';
+import { loadBoard } from './home-loads';
 
 /** What is fetched ahead, and when: swapped in tests. */
 export const HOME_AHEAD = new InjectionToken<{ loads: (() => Promise<unknown>)[]; idle: Idle }>('HOME_AHEAD', {
@@ -11,7 +11,7 @@ export const HOME_AHEAD = new InjectionToken<{ loads: (() => Promise<unknown>)[]
 });
 
 /**
- * The signed-in frame and the order board (the home page a sign-in reply names when it names
+ * The signed-in shell (tabs) and the order board (the home page a sign-in reply names when it names
  * none), fetched while the courier waits for the WhatsApp code: the board then opens right after
  * the code instead of loading one level after another. Started once the code sheet is up, after
  * an answered code request, so the network was there a moment ago; a failed fetch lets the next

@@ -74,7 +74,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   private scrolled = false;
   /**
    * At the app's start the board builds in steps under the launch picture: the page itself (so that
-   * it is made apart from the frame around it), its header buttons, the partner card, the orders,
+   * it is made apart from the tabs shell around it), its header buttons, the partner card, the orders,
    * and last the pull-to-refresh and the loader of more rows, which show only once used.
    */
   protected readonly built = stepsUnderCover('page', 'headerButtons', 'partner', 'orders', 'pullers');

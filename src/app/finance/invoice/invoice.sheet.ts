@@ -10,11 +10,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstRecord } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
-import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
+import { CommasPipe } from '../../core/ui/format.pipes';
 import { hasId, isAmountSet, picture } from '../../orders/order';
+import { OrderGoods } from '../../orders/goods/order-goods';
 import { OrderParties } from '../../orders/parties/order-parties';
+import { OrderStatus } from '../../orders/status/order-status';
 import { PaymentDetails } from '../../orders/payment-details/payment-details';
-import { RichMarkupPipe } from '../../orders/rich-markup.pipe';
 import { feePercent } from '../fee';
 import type { SheetHandle } from '../../core/ui/overlays';
 
@@ -41,9 +42,9 @@ export interface InvoiceInput {
     IonProgressBar,
     IonContent,
     PaymentDetails,
+    OrderStatus,
     OrderParties,
-    RichMarkupPipe,
-    DatePatternPipe,
+    OrderGoods,
     CommasPipe,
   ],
   templateUrl: './invoice.sheet.html',
@@ -68,7 +69,6 @@ export class InvoiceSheet implements OnInit {
   protected readonly morePayment = signal(true);
   protected readonly found = computed(() => hasId(this.d()));
   protected readonly servicePicture = computed(() => picture(this.d().service_image_url, this.d().service_image));
-  protected readonly statusPicture = computed(() => picture(this.d().status_image_url, this.d().status_image));
   protected readonly percent = computed(() => feePercent(this.entry().total_app_fee, this.entry().ongkir));
   private filter: { id: string } = { id: '' };
 

@@ -63,7 +63,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private stopPushListener: (() => void) | null = null;
 
   constructor() {
-    // Only its own two icons: the app's full set loads with the signed-in frame.
+    // Only its own two icons: the app's full set loads with the signed-in shell.
     addIcons({ close, 'logo-whatsapp': logoWhatsapp });
   }
 

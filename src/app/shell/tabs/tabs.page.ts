@@ -20,7 +20,7 @@ export interface TabRecord {
   color: string;
 }
 
-/** The frame of the signed-in app: pages under /m above a three-tab bar. */
+/** The shell of the signed-in app: pages under /m above a three-tab bar. */
 @Component({
   selector: 'app-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
@@ -37,7 +37,7 @@ export class TabsPage {
   ]);
   /** The tab of the page shown, as the tabs last reported it. */
   protected readonly selected = signal<string | undefined>(undefined);
-  /** At the app's start the frame builds in steps under the launch picture: the page, then the tab bar. */
+  /** At the app's start the shell builds in steps under the launch picture: the page, then the tab bar. */
   protected readonly built = stepsUnderCover('page', 'tabBar');
 
   constructor() {

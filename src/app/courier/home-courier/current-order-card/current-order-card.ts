@@ -3,14 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { DeviceService } from '../../../core/device/device.service';
-import { CommasPipe, DatePatternPipe } from '../../../core/ui/format.pipes';
 import { isSafeLink } from '../../../core/ui/links';
 import { Overlays } from '../../../core/ui/overlays';
 import { isOpen, picture, statusButtonLabel } from '../../../orders/order';
+import { OrderGoods } from '../../../orders/goods/order-goods';
 import { OrderParties } from '../../../orders/parties/order-parties';
+import { OrderStatus } from '../../../orders/status/order-status';
 import { MAP_SCHEMES, type Party } from '../../../orders/party';
 import { PaymentDetails } from '../../../orders/payment-details/payment-details';
-import { RichMarkupPipe } from '../../../orders/rich-markup.pipe';
 import { partsInFrames } from '../../../startup/render/parts-in-frames';
 import type { ContactRecord } from '../../contact-sheet/contact.sheet';
 import { OrderBoard } from '../order-board';
@@ -19,7 +19,7 @@ import { StatusWorkflow } from '../status-workflow';
 /** The order in hand on the board: its status, parties, goods and payment, and the status buttons. */
 @Component({
   selector: 'app-current-order-card',
-  imports: [IonCard, IonButton, IonIcon, OrderParties, PaymentDetails, RichMarkupPipe, DatePatternPipe, CommasPipe],
+  imports: [IonCard, IonButton, IonIcon, OrderStatus, OrderParties, OrderGoods, PaymentDetails],
   templateUrl: './current-order-card.html',
   styleUrl: './current-order-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import type { Order } from '../../core/api/order-record';
+import { DatePatternPipe } from '../../core/ui/format.pipes';
+import { picture } from '../order';
+
+/** An order's state at a glance: the status picture and label, the invoice number, when it began (and, given, how long ago). */
+@Component({
+  selector: 'app-order-status',
+  imports: [DatePatternPipe],
+  template: `@if (order().status_image) {
+      <img class="status-pic" [src]="statusPicture()" alt="" />
+    }
+    <div>
+      <div class="status-label">{{ order().status?.label }}</div>
+      <div class="number" data-testid="invoice-number">{{ order().invoice }}</div>
+      <div class="when">{{ order().first_update | datePattern: 'dd-MM-yy HH:mm' }}</div>
+      @if (ago()) {
+        <div class="when">{{ ago() }}</div>
+      }
+    </div>`,
+  styles: `
+    :host {
+      display: flex;
+      gap: 14px;
+      align-items: center;
+    }
+    .status-pic {
+      width: 56px;
+      height: 56px;
+      flex: none;
+    }
+    .status-label {
+      font-weight: 700;
+      font-size: 17px;
+    }
+    .number {
+      font-weight: 600;
+      font-size: 14px;
+    }
+    .when {
+      font-size: 12px;
+      color: var(--app-text-soft);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderStatus {
+  readonly order = input.required<Order>();
+  /** How long ago the order began, as the board keeps it; nothing when empty. */
+  readonly ago = input('');
+
+  protected readonly statusPicture = computed(() => picture(this.order().status_image_url, this.order().status_image));
+}

@@ -126,3 +126,24 @@ test('two offers at once: the first to run out closes itself only', async ({ bro
   await expect(sheets.getByTestId('offer-take')).toBeEnabled();
   await page.context().close();
 });
+
+test('an offer over an open invoice, skipped too late, leaves the invoice open', async ({ browser }) => {
+  const offer = await newOffer();
+  const { page } = await openOffer(browser, '/m/history');
+  await page.getByTestId('history-open').first().click();
+  const invoice = page.locator('ion-modal').getByTestId('invoice-number');
+  await expect(invoice).toBeVisible();
+  // The offer arrives while the invoice is up, as a tapped notice leads there.
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, `/offer/${offer.push_order_id}?limit=4`);
+  const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('offer') });
+  await sheet.getByTestId('offer-skip').click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await expect(sheet).toHaveCount(0, { timeout: 8000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(invoice).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.context().close();
+});

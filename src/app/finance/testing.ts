@@ -20,7 +20,15 @@ export function financeScreen<T>(component: Type<T>) {
     providers: [
       provideRouter([]),
       { provide: ApiService, useValue: api },
-      { provide: ModalController, useValue: { create: async (o: never) => (opened.push(o), { present: async () => undefined }) } },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (o: never) => (
+            opened.push(o),
+            { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined), dismiss: async () => true }
+          ),
+        },
+      },
     ],
   });
   let fixture: ComponentFixture<T> | null = null;

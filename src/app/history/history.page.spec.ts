@@ -46,7 +46,15 @@ describe('HistoryPage', () => {
       providers: [
         provideRouter([]),
         { provide: ApiService, useValue: api },
-        { provide: ModalController, useValue: { create: async (o: unknown) => (opened.push(o), { present: async () => undefined }) } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (o: unknown) => (
+              opened.push(o),
+              { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined), dismiss: async () => true }
+            ),
+          },
+        },
       ],
     });
   });

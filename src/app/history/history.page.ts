@@ -18,7 +18,7 @@ import { CommasPipe, DatePatternPipe } from '../core/ui/format.pipes';
 import { type CompletableEvent, PagedList } from '../core/data/paged-list';
 import { PageVisibility, underPath } from '../core/ui/page-visibility';
 import type { Partner } from '../core/session/partner';
-import { progressive } from '../startup/render/progressive';
+import { batchedRows } from '../startup/render/batched-rows';
 import { SessionStore } from '../core/session/session-store';
 import { courierOrdersCondition } from '../orders/order';
 import { openInvoice } from '../finance/invoice/open-invoice';
@@ -62,7 +62,7 @@ export class HistoryPage implements OnInit {
   private people: Partner = {};
   // A reply to a request sent before the last reload (a segment switch) is dropped by the list.
   protected readonly list = new PagedList<Order>(20, (paging) => this.orders.list(paging, this.filter()), { busy: this.progressBar });
-  protected readonly rows = progressive(this.list.rows);
+  protected readonly rows = batchedRows(this.list.rows);
   private readonly changes = new ChangePoll(inject(ApiService), {
     markerKey: HISTORY_MARKER_KEY,
     filter: () => ({ table: '_order', column_update: 'oUPDATE', where_condition: courierOrdersCondition(this.people.id) }),

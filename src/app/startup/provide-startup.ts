@@ -1,4 +1,4 @@
-import { APP_BOOTSTRAP_LISTENER, type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { type EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { SessionStore, isSessionToken, storedHomePage } from '../core/session/session-store';
 import { LaunchCover } from './launch-cover';
@@ -17,41 +17,30 @@ export function firstScreen(path: string, home: string | null, signedIn: boolean
 }
 
 /**
- * What makes the first screen come fast, in short tasks: the session is read, then the first
- * screen's code is asked for, a screen's scripts per task; the launch picture is watched from the
- * moment the app's root exists, and the first navigation starts a task after that. Used with
+ * What makes the first screen come fast, in short tasks: the launch picture is watched from the
+ * start; the session is read, then the first screen's code is asked for, a screen's scripts per
+ * task; the first navigation starts a task after the app's root is made. Used with
  * `withDisabledInitialNavigation()`.
  */
 export function provideStartup(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideAppInitializer(() => {
-      const session = inject(SessionStore);
-      return session
-        .load()
-        .then(nextTask)
-        .then(() => {
-          // A failed load is left to the route, which asks again and reports.
-          let loads: Promise<unknown> = Promise.resolve();
-          for (const load of firstScreen(location.pathname, storedHomePage(), isSessionToken(session.getToken()))) {
-            loads = loads
-              .then(load)
-              .catch(() => undefined)
-              .then(nextTask);
-          }
-        });
-    }),
-    {
-      provide: APP_BOOTSTRAP_LISTENER,
-      multi: true,
-      useFactory: () => {
-        const cover = inject(LaunchCover);
-        const router = inject(Router);
-        return () => {
-          cover.watch();
-          // The root first and the first screen's navigation in a later task: two short tasks, not one long one.
-          void nextTask().then(() => router.initialNavigation());
-        };
-      },
-    },
-  ]);
+  return provideAppInitializer(() => {
+    const session = inject(SessionStore);
+    const router = inject(Router);
+    inject(LaunchCover).watch();
+    return session
+      .load()
+      .then(nextTask)
+      .then(() => {
+        // A failed load is left to the route, which asks again and reports.
+        let loads: Promise<unknown> = Promise.resolve();
+        for (const load of firstScreen(location.pathname, storedHomePage(), isSessionToken(session.getToken()))) {
+          loads = loads
+            .then(load)
+            .catch(() => undefined)
+            .then(nextTask);
+        }
+        // The root is made as this resolves; the navigation comes in a later task: two short tasks, not one long one.
+        void nextTask().then(() => router.initialNavigation());
+      });
+  });
 }

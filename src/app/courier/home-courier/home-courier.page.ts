@@ -22,7 +22,7 @@ import { GpsSampler } from '../../core/device/gps-sampler';
 import { builtAhead } from '../../startup/render/built-ahead';
 import { stepsUnderCover } from '../../startup/steps-under-cover';
 import { GpsChip } from '../../core/ui/gps-chip';
-import { progressive } from '../../startup/render/progressive';
+import { batchedRows } from '../../startup/render/batched-rows';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
 import type { Order } from '../../core/api/order-record';
@@ -107,7 +107,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     this.queueShown,
     computed(() => this.cardShown() && this.board.data_orders().length > 0 && (this.sortBuilt() || this.board.lastRow() <= 3)),
   );
-  protected readonly rows = progressive(this.board.data_orders, {
+  protected readonly rows = batchedRows(this.board.data_orders, {
     batch: 10,
     first: 5,
     shown: this.queueShown,

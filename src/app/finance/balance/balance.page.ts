@@ -15,7 +15,7 @@ import { FinanceApi } from '../../core/api/finance.api';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
-import { progressive } from '../../startup/render/progressive';
+import { batchedRows } from '../../startup/render/batched-rows';
 import { SessionStore } from '../../core/session/session-store';
 import { pageCounter } from '../finance';
 import type { BalanceEntry, BalanceHeader } from '../finance-records';
@@ -54,7 +54,7 @@ export class BalancePage {
   protected readonly list = new PagedList<BalanceEntry, BalanceHeader>(24, (paging) => this.finance.balances(paging), {
     busy: this.progressBar,
   });
-  protected readonly rows = progressive(this.list.rows);
+  protected readonly rows = batchedRows(this.list.rows);
   protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow(), false));
 
   constructor() {

@@ -19,7 +19,7 @@ import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
 import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
-import { progressive } from '../../startup/render/progressive';
+import { batchedRows } from '../../startup/render/batched-rows';
 import { SessionStore } from '../../core/session/session-store';
 import { isAmountSet } from '../../orders/order';
 import { DateField } from '../date-field';
@@ -100,8 +100,8 @@ export class BillingPage {
   );
 
   protected readonly progressBar = computed(() => this.report.busy() || this.billingBusy());
-  protected readonly reportRows = progressive(this.report.rows, { shown: computed(() => this.Segment() === 'report') });
-  protected readonly billingRows = progressive(this.billings.rows, { shown: computed(() => this.Segment() === 'billing') });
+  protected readonly reportRows = batchedRows(this.report.rows, { shown: computed(() => this.Segment() === 'report') });
+  protected readonly billingRows = batchedRows(this.billings.rows, { shown: computed(() => this.Segment() === 'billing') });
   /** "Belum ada data!" only once a load has ended with no rows. */
   protected readonly reportEmpty = computed(() => !this.progressBar() && this.report.loaded() && this.report.rows().length === 0);
   protected readonly reportAmounts = computed(() => isAmountSet(this.report.header().total_success));

@@ -16,7 +16,7 @@ import { DatePatternPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
 import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
-import { progressive } from '../../startup/render/progressive';
+import { batchedRows } from '../../startup/render/batched-rows';
 import { SessionStore } from '../../core/session/session-store';
 import { openInvoice } from '../invoice/open-invoice';
 import { DateField } from '../date-field';
@@ -77,7 +77,7 @@ export class IncomePage {
   protected readonly list = new PagedList<FinancialEntry, IncomeHeader>(24, (paging) => this.finance.entries(paging, this.loaded), {
     busy: this.progressBar,
   });
-  protected readonly rows = progressive(this.list.rows);
+  protected readonly rows = batchedRows(this.list.rows);
   protected readonly total = computed(() => positiveTotal(this.list.header().total_income));
   protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow()));
 

@@ -15,6 +15,7 @@ import { hasId, isAmountSet, picture } from '../../orders/order';
 import { OrderGoods } from '../../orders/goods/order-goods';
 import { OrderParties } from '../../orders/parties/order-parties';
 import { OrderStatus } from '../../orders/status/order-status';
+import { SectionTitle } from '../../orders/section-title';
 import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { feePercent } from '../fee';
 import type { SheetHandle } from '../../core/ui/overlays';
@@ -43,6 +44,7 @@ export interface InvoiceInput {
     IonContent,
     PaymentDetails,
     OrderStatus,
+    SectionTitle,
     OrderParties,
     OrderGoods,
     CommasPipe,

@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { Order } from '../../core/api/order-record';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { RichMarkupPipe } from '../rich-markup.pipe';
+import { SectionTitle } from '../section-title';
 
 /** "Rician Pesanan": what is carried (the server's HTML, made safe) and its price. */
 @Component({
   selector: 'app-order-goods',
-  imports: [RichMarkupPipe, CommasPipe],
-  template: `<h3 class="section">Rician Pesanan</h3>
+  imports: [SectionTitle, RichMarkupPipe, CommasPipe],
+  template: `<h3 app-section-title>Rician Pesanan</h3>
     <div class="item">
       <div class="desc" [innerHTML]="order().item_description | richMarkup" data-testid="description"></div>
       <div class="money">{{ order().item_price | commas }}</div>

@@ -9,6 +9,7 @@ import { isOpen, picture, statusButtonLabel } from '../../../orders/order';
 import { OrderGoods } from '../../../orders/goods/order-goods';
 import { OrderParties } from '../../../orders/parties/order-parties';
 import { OrderStatus } from '../../../orders/status/order-status';
+import { SectionTitle } from '../../../orders/section-title';
 import { MAP_SCHEMES, type Party } from '../../../orders/party';
 import { PaymentDetails } from '../../../orders/payment-details/payment-details';
 import { partsInFrames } from '../../../startup/render/parts-in-frames';
@@ -19,7 +20,7 @@ import { StatusWorkflow } from '../status-workflow';
 /** The order in hand on the board: its status, parties, goods and payment, and the status buttons. */
 @Component({
   selector: 'app-current-order-card',
-  imports: [IonCard, IonButton, IonIcon, OrderStatus, OrderParties, OrderGoods, PaymentDetails],
+  imports: [IonCard, IonButton, IonIcon, OrderStatus, SectionTitle, OrderParties, OrderGoods, PaymentDetails],
   templateUrl: './current-order-card.html',
   styleUrl: './current-order-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

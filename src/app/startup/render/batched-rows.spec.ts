@@ -1,18 +1,18 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { progressive } from './progressive';
+import { batchedRows } from './batched-rows';
 
 @Component({ selector: 'app-probe', template: '' })
 class Probe {
   readonly rows = signal<readonly number[]>([]);
   readonly visible = signal(true);
-  readonly shown = progressive(this.rows, { batch: 3, shown: this.visible });
+  readonly shown = batchedRows(this.rows, { batch: 3, shown: this.visible });
 }
 
 @Component({ selector: 'app-probe-first', template: '' })
 class FirstProbe {
   readonly rows = signal<readonly number[]>([]);
-  readonly shown = progressive(this.rows, { batch: 3, first: 2 });
+  readonly shown = batchedRows(this.rows, { batch: 3, first: 2 });
 }
 
 @Component({ selector: 'app-probe-ahead', template: '' })
@@ -21,7 +21,7 @@ class AheadProbe {
   readonly visible = signal(false);
   readonly ahead = signal(false);
   readonly idle: (() => void)[] = [];
-  readonly shown = progressive(this.rows, {
+  readonly shown = batchedRows(this.rows, {
     batch: 3,
     first: 2,
     shown: this.visible,
@@ -47,7 +47,7 @@ async function settle(fixture: { detectChanges(): void }, frames = 1) {
   fixture.detectChanges();
 }
 
-describe('progressive', () => {
+describe('batchedRows', () => {
   it('shows one batch at once, a batch more each frame, and keeps appended rows where they are', async () => {
     const fixture = TestBed.createComponent(Probe);
     const probe = fixture.componentInstance;

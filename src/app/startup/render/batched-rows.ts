@@ -1,7 +1,7 @@
 import { DestroyRef, type Signal, computed, effect, inject, signal } from '@angular/core';
 import { type Idle, whenIdle } from './idle';
 
-export interface ProgressiveOptions {
+export interface BatchedRowsOptions {
   /** Rows added per frame. */
   batch?: number;
   /** Rows of the first frame: what fills a phone's screen, so that it shows at once. */
@@ -23,7 +23,7 @@ export interface ProgressiveOptions {
  * builds its first batch in the frame after the one that reveals it, so that no task does both,
  * unless that batch was kept built `ahead`. Create it in an injection context.
  */
-export function progressive<T>(rows: Signal<readonly T[]>, options: ProgressiveOptions = {}): Signal<readonly T[]> {
+export function batchedRows<T>(rows: Signal<readonly T[]>, options: BatchedRowsOptions = {}): Signal<readonly T[]> {
   const { batch = 20, shown = signal(true), ahead = signal(false), idle = whenIdle } = options;
   const first = options.first ?? batch;
   const count = signal(first);

@@ -6,6 +6,7 @@ import { ApiService } from '../core/api/api.service';
 import { registerAppIcons } from '../core/ui/icons';
 import { PARTNER_KEY } from '../core/session/session-store';
 import { FakeApi } from '../core/api/testing';
+import { keptSheets } from '../core/ui/testing';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
@@ -20,15 +21,7 @@ export function financeScreen<T>(component: Type<T>) {
     providers: [
       provideRouter([]),
       { provide: ApiService, useValue: api },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (o: never) => (
-            opened.push(o),
-            { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined), dismiss: async () => true }
-          ),
-        },
-      },
+      { provide: ModalController, useValue: keptSheets(opened) },
     ],
   });
   let fixture: ComponentFixture<T> | null = null;

@@ -6,6 +6,7 @@ import type { Order } from '../core/api/order-record';
 import { registerAppIcons } from '../core/ui/icons';
 import { PARTNER_KEY } from '../core/session/session-store';
 import { FakeApi } from '../core/api/testing';
+import { keptSheets } from '../core/ui/testing';
 import { HISTORY_MARKER_KEY, HistoryPage } from './history.page';
 
 const flush = async () => {
@@ -46,15 +47,7 @@ describe('HistoryPage', () => {
       providers: [
         provideRouter([]),
         { provide: ApiService, useValue: api },
-        {
-          provide: ModalController,
-          useValue: {
-            create: async (o: unknown) => (
-              opened.push(o),
-              { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined), dismiss: async () => true }
-            ),
-          },
-        },
+        { provide: ModalController, useValue: keptSheets(opened) },
       ],
     });
   });

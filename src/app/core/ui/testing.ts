@@ -86,3 +86,13 @@ export async function settle(): Promise<void> {
   await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
+
+/** A modal controller that keeps the options of every sheet asked for; the sheets rise and never close. */
+export function keptSheets(opened: unknown[]) {
+  return {
+    create: async (options: unknown) => (
+      opened.push(options),
+      { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined), dismiss: async () => true }
+    ),
+  };
+}

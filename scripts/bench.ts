@@ -327,6 +327,16 @@ async function scrollThrough(page: Page, scroller: string): Promise<{ tasks: num
   return { tasks: long.length, longest: long.length ? Math.max(...long) : 0 };
 }
 
+/** The page's main-thread time so far, in ms (Chrome's own count of the time its tasks took). */
+async function mainThread(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+}
+
 async function appList(browser: Browser, base: string, count: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.addInitScript(() => {
@@ -343,8 +353,10 @@ async function appList(browser: Browser, base: string, count: number) {
   await observe(page);
   await page.waitForTimeout(500);
   await takeLong(page);
+  const busy = await mainThread(page);
 
   // Append: the next page of 80 after `count` rows, from the scroll to the last new card in place.
+  const appendFrom = await busy();
   // Timed in the page, each frame: a locator's polling would add its own growing intervals.
   const append = await page.locator('ion-content').evaluate(async (el: Scroller, want: number) => {
     const cards = document.getElementsByTagName('app-queue-row');
@@ -354,16 +366,21 @@ async function appList(browser: Browser, base: string, count: number) {
       if (performance.now() - start > 60_000) throw new Error('the next page never showed');
       await new Promise((r) => requestAnimationFrame(r));
     }
-    return performance.now() - start;
+    const end = performance.now() - start;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); // the last rows painted
+    return end;
   }, count + 80);
+  const appendMain = (await busy()) - appendFrom;
   const appendLong = await takeLong(page);
 
   // Tick one box: the event's own duration from input to the next paint.
   await page.locator('ion-content').evaluate((el: Scroller) => el.scrollToTop(0));
   await page.waitForTimeout(300);
   await page.evaluate(() => ((window as unknown as BenchWindow).__events = []));
+  const tickFrom = await busy();
   await page.getByTestId('tick').first().click();
   await page.waitForTimeout(500);
+  const tickMain = (await busy()) - tickFrom;
   const tick = Math.max(
     0,
     ...(await page.evaluate(() =>
@@ -372,6 +389,7 @@ async function appList(browser: Browser, base: string, count: number) {
   );
 
   const scroll = await scrollThrough(page, 'ion-content');
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   // The same rows, as they are now, for the static anchor.
   const html = await page.evaluate(() => {
     const styles = [...document.querySelectorAll('style, link[rel=stylesheet]')].map((s) => s.outerHTML).join('');
@@ -379,7 +397,7 @@ async function appList(browser: Browser, base: string, count: number) {
     return `<!doctype html><html><head><meta name="viewport" content="width=device-width">${styles}<style>body{margin:0;height:100vh;overflow:auto}</style></head><body class="static">${queue}</body></html>`;
   });
   await context.close();
-  return { append, appendLong, tick, scroll, html };
+  return { append, appendMain, appendLong, tick, tickMain, scroll, html, nodes };
 }
 
 async function staticList(browser: Browser, base: string, html: string) {
@@ -389,7 +407,9 @@ async function staticList(browser: Browser, base: string, html: string) {
   await page.goto(base + '/static-rows');
   await observe(page);
   await page.waitForTimeout(500);
-  const t0 = await page.evaluate(() => {
+  const busy = await mainThread(page);
+  const from = await busy();
+  const t0 = await page.evaluate(async () => {
     const queue = document.querySelector('[data-testid=queue]')!;
     const extra = [...queue.children]
       .slice(0, 80)
@@ -398,11 +418,14 @@ async function staticList(browser: Browser, base: string, html: string) {
     const start = performance.now();
     queue.insertAdjacentHTML('beforeend', extra);
     void (queue as HTMLElement).offsetHeight;
-    return performance.now() - start;
+    const end = performance.now() - start;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); // painted
+    return end;
   });
+  const main = (await busy()) - from;
   const scroll = await scrollThrough(page, 'body');
   await context.close();
-  return { append: t0, scroll };
+  return { append: t0, main, scroll };
 }
 
 async function closeCard(browser: Browser, base: string) {
@@ -460,7 +483,9 @@ async function lists(): Promise<void> {
         `${ms(app.append)}, longest task ${ms(Math.max(0, ...app.appendLong))}`,
         ratio(anchor.append, app.append),
       );
-      row(`${count} rows: tick one box`, '', ms(app.tick), '');
+      row(`${count} rows: append 80, main-thread time`, ms(anchor.main), ms(app.appendMain), ratio(anchor.main, app.appendMain));
+      row(`${count} rows: tick one box`, '', `${ms(app.tick)} (main thread ${ms(app.tickMain)})`, '');
+      row(`${count} rows: elements in the page after the append`, '', String(app.nodes), '');
       row(
         `${count} rows: scroll, long tasks`,
         `${anchor.scroll.tasks} (longest ${ms(anchor.scroll.longest)})`,

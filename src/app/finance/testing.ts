@@ -18,11 +18,7 @@ export function financeScreen<T>(component: Type<T>) {
   const api = new FakeApi();
   const opened: { componentProps?: { get_data?: Record<string, unknown> } }[] = [];
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      { provide: ApiService, useValue: api },
-      { provide: ModalController, useValue: keptSheets(opened) },
-    ],
+    providers: [provideRouter([]), { provide: ApiService, useValue: api }, { provide: ModalController, useValue: keptSheets(opened) }],
   });
   let fixture: ComponentFixture<T> | null = null;
   return {

@@ -44,11 +44,7 @@ describe('HistoryPage', () => {
     api = new FakeApi();
     opened.length = 0;
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: ApiService, useValue: api },
-        { provide: ModalController, useValue: keptSheets(opened) },
-      ],
+      providers: [provideRouter([]), { provide: ApiService, useValue: api }, { provide: ModalController, useValue: keptSheets(opened) }],
     });
   });
 

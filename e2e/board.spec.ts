@@ -85,16 +85,17 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
   const queue = page.getByTestId('queue');
   await expect(queue.getByTestId('queue-row').first()).toBeVisible();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
-  expect(await page.locator('.day-header').count()).toBeGreaterThanOrEqual(2);
   await expect(page.locator('.day-header').first()).toContainText('Antrian Pesanan');
   await expect(page.getByTestId('service-switch')).toBeEnabled();
   await expect(page.getByTestId('service-text')).toHaveText('Menunggu Pesanan');
   await expect(page.getByTestId('tick').first()).toBeVisible();
   await shot(page, 'board-queue');
-  await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  const scroller = page.getByTestId('board-scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByTestId('paging-counter')).toHaveText('93 / 93');
-  // Deep in the list the rows still show their parties: rows past the first page are real cards.
-  await page.locator('ion-content').evaluate((el: any) => el.scrollToPoint(0, 2200, 0));
+  // Deep in the list the rows still show their parties, under the pinned day of the rows in view.
+  await scroller.evaluate((el) => el.scrollTo(0, 2200));
+  await expect(page.getByTestId('day-pin')).toContainText('Antrian Pesanan');
   const visible = page.getByTestId('queue-row').filter({ has: page.locator('.party-line') });
   await expect
     .poll(
@@ -108,8 +109,11 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
         ),
     )
     .toBeGreaterThan(0);
-  await expect(page.getByTestId('queue-row')).toHaveCount(93);
+  // Only the rows in and near view exist, however many are loaded.
+  expect(await page.getByTestId('queue-row').count()).toBeLessThan(60);
   await shot(page, 'board-queue-full-cards');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByTestId('queue-row').last()).toBeInViewport();
   await page.context().close();
 });
 

@@ -114,13 +114,14 @@ test('the counter covers neither the last row nor the group button; a card chose
   const counter = page.getByTestId('paging-counter');
   await expect(counter).toHaveText(/^80 \//);
   // Page to the end of the queue.
+  const scroller = page.getByTestId('board-scroll');
   for (let i = 0; i < 5; i++) {
-    await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(400);
   }
   const [done, all] = (await counter.textContent())!.split(' / ');
   expect(done).toBe(all);
-  await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(300);
   expect(overlaps(await box(counter), await box(page.getByTestId('queue-row').last()))).toBe(false);
 
@@ -132,7 +133,7 @@ test('the counter covers neither the last row nor the group button; a card chose
   await shots(page, 'queue-end');
   await page.getByTestId('tick').last().click();
 
-  await page.getByTestId('queue-row').nth(60).locator('.tap').first().click();
+  await page.getByTestId('queue-row').last().locator('.tap').first().click();
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.waitForTimeout(300);
   const header = await box(page.locator('app-home-courier ion-header'));

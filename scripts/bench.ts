@@ -327,6 +327,12 @@ async function scrollThrough(page: Page, scroller: string): Promise<{ tasks: num
   return { tasks: long.length, longest: long.length ? Math.max(...long) : 0 };
 }
 
+/** The board's own scroller (the queue is a virtual list in it). */
+const SCROLLER = '[data-testid=board-scroll]';
+
+/** An amount as the app writes it: 1234 → "1.234". */
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
 /** The page's main-thread time so far, in ms (Chrome's own count of the time its tasks took). */
 async function mainThread(page: Page): Promise<() => Promise<number>> {
   const cdp = await page.context().newCDPSession(page);
@@ -346,10 +352,10 @@ async function appList(browser: Browser, base: string, count: number) {
   const page = await context.newPage();
   await fakeApi(page, count);
   await page.goto(base + '/m/home-courier');
-  await page
-    .locator('app-queue-row')
-    .nth(count - 1)
-    .waitFor({ state: 'attached', timeout: 60_000 });
+  // The queue's rows are a virtual list: the counter tells when the page is in.
+  const counted = (n: number) => page.getByTestId('paging-counter').filter({ hasText: new RegExp(`^${grouped(n)} /`) });
+  await counted(count).waitFor({ timeout: 60_000 });
+  await page.locator('app-queue-row').first().waitFor();
   await observe(page);
   await page.waitForTimeout(500);
   await takeLong(page);
@@ -357,24 +363,28 @@ async function appList(browser: Browser, base: string, count: number) {
 
   // Append: the next page of 80 after `count` rows, from the scroll to the last new card in place.
   const appendFrom = await busy();
-  // Timed in the page, each frame: a locator's polling would add its own growing intervals.
-  const append = await page.locator('ion-content').evaluate(async (el: Scroller, want: number) => {
-    const cards = document.getElementsByTagName('app-queue-row');
-    const start = performance.now();
-    await el.scrollToBottom(0);
-    while (cards.length < want) {
-      if (performance.now() - start > 60_000) throw new Error('the next page never showed');
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    const end = performance.now() - start;
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); // the last rows painted
-    return end;
-  }, count + 80);
+  // Timed in the page, each frame: a locator's polling would add its own growing intervals. Done
+  // once the counter names the new rows and the next frame has painted (the list builds the rows in
+  // and near view, not all of them).
+  const append = await page.locator(SCROLLER).evaluate(
+    async (el: HTMLElement, counted: string) => {
+      const start = performance.now();
+      el.scrollTo(0, el.scrollHeight);
+      const counter = () => document.querySelector('[data-testid=paging-counter]')?.textContent?.trim() ?? '';
+      while (!counter().startsWith(counted)) {
+        if (performance.now() - start > 60_000) throw new Error('the next page never showed');
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); // the new rows built and painted
+      return performance.now() - start;
+    },
+    grouped(count + 80) + ' /',
+  );
   const appendMain = (await busy()) - appendFrom;
   const appendLong = await takeLong(page);
 
   // Tick one box: the event's own duration from input to the next paint.
-  await page.locator('ion-content').evaluate((el: Scroller) => el.scrollToTop(0));
+  await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(300);
   await page.evaluate(() => ((window as unknown as BenchWindow).__events = []));
   const tickFrom = await busy();
@@ -388,14 +398,15 @@ async function appList(browser: Browser, base: string, count: number) {
     )),
   );
 
-  const scroll = await scrollThrough(page, 'ion-content');
+  const scroll = await scrollThrough(page, SCROLLER);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  // The same rows, as they are now, for the static anchor.
-  const html = await page.evaluate(() => {
+  // The same rows as static HTML for the anchor: every row loaded, each as the list builds it.
+  const html = await page.evaluate((rows: number) => {
     const styles = [...document.querySelectorAll('style, link[rel=stylesheet]')].map((s) => s.outerHTML).join('');
-    const queue = document.querySelector('[data-testid=queue]')!.outerHTML;
-    return `<!doctype html><html><head><meta name="viewport" content="width=device-width">${styles}<style>body{margin:0;height:100vh;overflow:auto}</style></head><body class="static">${queue}</body></html>`;
-  });
+    const built = [...document.querySelectorAll('.queue-item')].map((item) => item.outerHTML);
+    const all = Array.from({ length: rows }, (_, i) => built[i % built.length]).join('');
+    return `<!doctype html><html><head><meta name="viewport" content="width=device-width">${styles}<style>body{margin:0;height:100vh;overflow:auto}</style></head><body class="static"><div data-testid="queue">${all}</div></body></html>`;
+  }, count + 80);
   await context.close();
   return { append, appendMain, appendLong, tick, tickMain, scroll, html, nodes };
 }

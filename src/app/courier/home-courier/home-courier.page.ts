@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -19,10 +31,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GpsSampler } from '../../core/device/gps-sampler';
+import { VirtualRows } from '../../core/ui/virtual-rows';
 import { builtAhead } from '../../startup/render/built-ahead';
 import { stepsUnderCover } from '../../startup/steps-under-cover';
 import { GpsChip } from '../../core/ui/gps-chip';
-import { batchedRows } from '../../startup/render/batched-rows';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
 import type { Order } from '../../core/api/order-record';
@@ -33,10 +45,24 @@ import { OrderBoard } from './order-board';
 import { PartnerCard } from './partner-card/partner-card';
 import { StatusWorkflow } from './status-workflow';
 
+/** The date of the day the row at `index` belongs to (its day's header row); null at the top of the list. */
+export function dayOf(rows: readonly Order[], index: number): unknown {
+  if (index <= 0) return null; // the first row's own header is in view
+  for (let i = Math.min(index, rows.length - 1); i >= 0; i--) {
+    const row = rows[i];
+    if (row?.divider) return row.last_update;
+  }
+  return null;
+}
+
 /** The courier's home: the queue or the order in hand, the partner card, the service switch. */
 @Component({
   selector: 'app-home-courier',
   imports: [
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    VirtualRows,
+    CdkVirtualForOf,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -96,23 +122,25 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly placeholders = computed(
     () => this.board.progressBar() && (!this.board.orderKnown() || this.board.data_orders().length === 0),
   );
-  private readonly content = viewChild(IonContent);
+  private readonly scroller = viewChild(CdkVirtualScrollableElement, { read: ElementRef });
   protected readonly scrollOff = computed(() => !this.queueShown() || this.board.queueEnded());
 
-  /** The queue as the template builds it: a batch of cards per frame. */
-  // A screenful first, then small batches: no frame lays out more cards than a slow phone manages in time.
-  // While the card shows, a screenful is built hidden, a row per idle moment after the search bar's:
-  // closing the card only reveals it.
+  /**
+   * The queue is a virtual list: only the rows in and near view exist, however many are loaded.
+   * While the card shows, it is built hidden in an idle moment after the search bar's: closing the
+   * card only reveals it.
+   */
   protected readonly queueBuilt = builtAhead(
     this.queueShown,
     computed(() => this.cardShown() && this.board.data_orders().length > 0 && (this.sortBuilt() || this.board.lastRow() <= 3)),
   );
-  protected readonly rows = batchedRows(this.board.data_orders, {
-    batch: 10,
-    first: 5,
-    shown: this.queueShown,
-    ahead: this.queueBuilt,
-  });
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /** The first row in view, read once a frame while the page scrolls. */
+  protected readonly firstInView = signal(0);
+  private reading: number | null = null;
+  /** The day of the rows in view, shown over them once their own header has scrolled away. */
+  protected readonly pinnedDay = computed(() => (this.queueShown() ? dayOf(this.board.data_orders(), this.firstInView()) : null));
+  protected readonly byIdx = (_: number, o: Order) => o.idx;
   /** Per-row values, computed once per reply instead of on every check. */
   protected readonly kinds = computed(() => new Map(this.board.data_orders().map((o) => [o, cardKind(o)] as const)));
   protected readonly tickedIds = computed(() => new Set<unknown>(this.board.select_ids()));
@@ -128,13 +156,39 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     // Only when the page is scrolled (setting the position lays the page out at once), and in the
     // next frame, once the card is in place, so that the page is not laid out twice.
     effect(() => {
-      void this.content()
-        ?.getScrollElement()
-        .then((el) => el.addEventListener('scroll', () => (this.scrolled = el.scrollTop > 0), { passive: true }));
+      const el = this.scroller()?.nativeElement as HTMLElement | undefined;
+      el?.addEventListener(
+        'scroll',
+        () => {
+          this.scrolled = el.scrollTop > 0;
+          this.readSoon(el);
+        },
+        { passive: true },
+      );
     });
     effect(() => {
-      if (this.cardShown() && this.scrolled) requestAnimationFrame(() => void this.content()?.scrollToTop(0));
+      const el = this.scroller()?.nativeElement as HTMLElement | undefined;
+      if (this.cardShown() && this.scrolled) requestAnimationFrame(() => el?.scrollTo({ top: 0 }));
     });
+  }
+
+  /** Which row is at the top of the scroller: the first row built whose bottom lies below its top. */
+  private readFirstInView(scroller: HTMLElement): void {
+    this.reading = null;
+    const list = this.viewport()?.getElementRef().nativeElement;
+    if (!list) return;
+    const top = scroller.getBoundingClientRect().top;
+    for (const item of list.querySelectorAll<HTMLElement>('.queue-item')) {
+      if (item.getBoundingClientRect().bottom > top) {
+        this.firstInView.set(Number(item.dataset['row'] ?? 0));
+        return;
+      }
+    }
+  }
+
+  /** A read after the list has placed its rows for the new position: two frames on. */
+  private readSoon(scroller: HTMLElement): void {
+    this.reading ??= requestAnimationFrame(() => (this.reading = requestAnimationFrame(() => this.readFirstInView(scroller))));
   }
 
   ngOnInit(): void {
@@ -151,6 +205,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.board.onLeft();
+    if (this.reading !== null) cancelAnimationFrame(this.reading);
   }
 
   protected toggleService(checked: boolean): void {

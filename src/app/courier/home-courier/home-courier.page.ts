@@ -38,22 +38,12 @@ import { GpsChip } from '../../core/ui/gps-chip';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
 import type { Order } from '../../core/api/order-record';
-import { cardKind, hasId } from '../../orders/order';
+import { cardKind, dayOf, hasId } from '../../orders/order';
 import { QueueRow } from '../../orders/queue-row/queue-row';
 import { CurrentOrderCard } from './current-order-card/current-order-card';
 import { OrderBoard } from './order-board';
 import { PartnerCard } from './partner-card/partner-card';
 import { StatusWorkflow } from './status-workflow';
-
-/** The date of the day the row at `index` belongs to (its day's header row); null at the top of the list. */
-export function dayOf(rows: readonly Order[], index: number): unknown {
-  if (index <= 0) return null; // the first row's own header is in view
-  for (let i = Math.min(index, rows.length - 1); i >= 0; i--) {
-    const row = rows[i];
-    if (row?.divider) return row.last_update;
-  }
-  return null;
-}
 
 /** The courier's home: the queue or the order in hand, the partner card, the service switch. */
 @Component({

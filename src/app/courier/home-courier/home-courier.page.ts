@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -124,12 +113,11 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     this.queueShown,
     computed(() => this.cardShown() && this.board.data_orders().length > 0 && (this.sortBuilt() || this.board.lastRow() <= 3)),
   );
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  /** The first row in view, read once a frame while the page scrolls. */
-  protected readonly firstInView = signal(0);
-  private reading: number | null = null;
+  private readonly rowsInView = viewChild(VirtualRows);
   /** The day of the rows in view, shown over them once their own header has scrolled away. */
-  protected readonly pinnedDay = computed(() => (this.queueShown() ? dayOf(this.board.data_orders(), this.firstInView()) : null));
+  protected readonly pinnedDay = computed(() =>
+    this.queueShown() ? dayOf(this.board.data_orders(), this.rowsInView()?.firstInView() ?? 0) : null,
+  );
   protected readonly byIdx = (_: number, o: Order) => o.idx;
   /** Per-row values, computed once per reply instead of on every check. */
   protected readonly kinds = computed(() => new Map(this.board.data_orders().map((o) => [o, cardKind(o)] as const)));
@@ -147,38 +135,12 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     // next frame, once the card is in place, so that the page is not laid out twice.
     effect(() => {
       const el = this.scroller()?.nativeElement as HTMLElement | undefined;
-      el?.addEventListener(
-        'scroll',
-        () => {
-          this.scrolled = el.scrollTop > 0;
-          this.readSoon(el);
-        },
-        { passive: true },
-      );
+      el?.addEventListener('scroll', () => (this.scrolled = el.scrollTop > 0), { passive: true });
     });
     effect(() => {
       const el = this.scroller()?.nativeElement as HTMLElement | undefined;
       if (this.cardShown() && this.scrolled) requestAnimationFrame(() => el?.scrollTo({ top: 0 }));
     });
-  }
-
-  /** Which row is at the top of the scroller: the first row built whose bottom lies below its top. */
-  private readFirstInView(scroller: HTMLElement): void {
-    this.reading = null;
-    const list = this.viewport()?.getElementRef().nativeElement;
-    if (!list) return;
-    const top = scroller.getBoundingClientRect().top;
-    for (const item of list.querySelectorAll<HTMLElement>('.queue-item')) {
-      if (item.getBoundingClientRect().bottom > top) {
-        this.firstInView.set(Number(item.dataset['row'] ?? 0));
-        return;
-      }
-    }
-  }
-
-  /** A read after the list has placed its rows for the new position: two frames on. */
-  private readSoon(scroller: HTMLElement): void {
-    this.reading ??= requestAnimationFrame(() => (this.reading = requestAnimationFrame(() => this.readFirstInView(scroller))));
   }
 
   ngOnInit(): void {
@@ -195,7 +157,6 @@ export class HomeCourierPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.board.onLeft();
-    if (this.reading !== null) cancelAnimationFrame(this.reading);
   }
 
   protected toggleService(checked: boolean): void {

@@ -3,6 +3,7 @@ import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import type { LocalServer } from './server';
 import { RUDI, SARI, type SavedSession, shot, serveSignedIn } from './session';
+import { scrollUntil } from './queue';
 
 let server: LocalServer;
 let state: SavedSession;
@@ -104,6 +105,7 @@ test('dialog buttons are thumb-sized and show their texts as written', async ({ 
 
   // Everything a courier taps on the board is at least 48 × 48 px.
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await scrollUntil(page, page.getByTestId('tick'));
   await expect(page.getByTestId('tick').first()).toBeVisible();
   for (const id of ['gps-chip', 'service-switch', 'tick']) {
     const box = (await page.getByTestId(id).first().boundingBox())!;

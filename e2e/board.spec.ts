@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { LocalServer } from './server';
 import { type SavedSession, shot, serveSignedIn } from './session';
+import { scrollUntil } from './queue';
 
 let server: LocalServer;
 let state: SavedSession;
@@ -74,8 +75,10 @@ test('the queue waiting behind the order in hand is out of sight and reach, and 
   await expect(page.getByTestId('current-order')).toHaveCount(0);
   await expect(page.getByTestId('queue-row').first()).toBeVisible();
   await expect(page.getByRole('searchbox')).toBeVisible();
-  await expect(page.getByRole('checkbox').first()).toBeVisible();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
+  // The rows with a tick box come as the courier scrolls to them.
+  await scrollUntil(page, page.getByRole('checkbox'));
+  await expect(page.getByRole('checkbox').first()).toBeVisible();
   await page.context().close();
 });
 
@@ -88,8 +91,9 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
   await expect(page.locator('.day-header').first()).toContainText('Antrian Pesanan');
   await expect(page.getByTestId('service-switch')).toBeEnabled();
   await expect(page.getByTestId('service-text')).toHaveText('Menunggu Pesanan');
-  await expect(page.getByTestId('tick').first()).toBeVisible();
   await shot(page, 'board-queue');
+  await scrollUntil(page, page.getByTestId('tick'));
+  await expect(page.getByTestId('tick').first()).toBeVisible();
   const scroller = page.getByTestId('board-scroll');
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByTestId('paging-counter')).toHaveText('93 / 93');

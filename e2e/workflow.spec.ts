@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, grouped, test } from './fixtures';
 import type { LocalServer } from './server';
 import { type SavedSession, shot, serveSignedIn } from './session';
+import { scrollUntil } from './queue';
 
 let server: LocalServer;
 let state: SavedSession;
@@ -155,6 +156,7 @@ test('three ticked BK orders move together in one request, in ticking order', as
   const page = await openBoard(browser);
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   const cards = page.getByTestId('queue-row').filter({ has: page.getByTestId('tick') });
+  await scrollUntil(page, cards, 3);
   await expect(cards.first()).toBeVisible();
   const picked: string[] = [];
   for (const i of [2, 0, 1]) {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
-import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -20,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GpsSampler } from '../../core/device/gps-sampler';
-import { VirtualRows } from '../../core/ui/virtual-rows';
+import { ListRow, VirtualList } from '../../core/ui/virtual-list';
 import { builtAhead } from '../../startup/render/built-ahead';
 import { stepsUnderCover } from '../../startup/steps-under-cover';
 import { GpsChip } from '../../core/ui/gps-chip';
@@ -38,10 +37,7 @@ import { StatusWorkflow } from './status-workflow';
 @Component({
   selector: 'app-home-courier',
   imports: [
-    CdkVirtualScrollableElement,
-    CdkVirtualScrollViewport,
-    VirtualRows,
-    CdkVirtualForOf,
+    ListRow,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -101,7 +97,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly placeholders = computed(
     () => this.board.progressBar() && (!this.board.orderKnown() || this.board.data_orders().length === 0),
   );
-  private readonly scroller = viewChild(CdkVirtualScrollableElement, { read: ElementRef });
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  private readonly rowsElement = viewChild<ElementRef<HTMLElement>>('rows');
   protected readonly scrollOff = computed(() => !this.queueShown() || this.board.queueEnded());
 
   /**
@@ -113,12 +110,13 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     this.queueShown,
     computed(() => this.cardShown() && this.board.data_orders().length > 0 && (this.sortBuilt() || this.board.lastRow() <= 3)),
   );
-  private readonly rowsInView = viewChild(VirtualRows);
+  protected readonly queueList = new VirtualList(this.board.data_orders, {
+    scroller: computed(() => this.scroller()?.nativeElement),
+    list: computed(() => this.rowsElement()?.nativeElement),
+    estimate: 180,
+  });
   /** The day of the rows in view, shown over them once their own header has scrolled away. */
-  protected readonly pinnedDay = computed(() =>
-    this.queueShown() ? dayOf(this.board.data_orders(), this.rowsInView()?.firstInView() ?? 0) : null,
-  );
-  protected readonly byIdx = (_: number, o: Order) => o.idx;
+  protected readonly pinnedDay = computed(() => (this.queueShown() ? dayOf(this.board.data_orders(), this.queueList.firstInView()) : null));
   /** Per-row values, computed once per reply instead of on every check. */
   protected readonly kinds = computed(() => new Map(this.board.data_orders().map((o) => [o, cardKind(o)] as const)));
   protected readonly tickedIds = computed(() => new Set<unknown>(this.board.select_ids()));
@@ -134,12 +132,17 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     // Only when the page is scrolled (setting the position lays the page out at once), and in the
     // next frame, once the card is in place, so that the page is not laid out twice.
     effect(() => {
-      const el = this.scroller()?.nativeElement as HTMLElement | undefined;
+      const el = this.scroller()?.nativeElement;
       el?.addEventListener('scroll', () => (this.scrolled = el.scrollTop > 0), { passive: true });
     });
     effect(() => {
-      const el = this.scroller()?.nativeElement as HTMLElement | undefined;
+      const el = this.scroller()?.nativeElement;
       if (this.cardShown() && this.scrolled) requestAnimationFrame(() => el?.scrollTo({ top: 0 }));
+    });
+    // The card opening or closing moves the queue in the page without a scroll.
+    effect(() => {
+      this.cardShown();
+      this.queueList.refresh();
     });
   }
 

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { LocalServer } from './server';
 import { type SavedSession, shot, serveSignedIn } from './session';
-import { scrollUntil } from './queue';
+import { scrollToEnd, scrollUntil } from './queue';
 
 let server: LocalServer;
 let state: SavedSession;
@@ -95,7 +95,7 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
   await scrollUntil(page, page.getByTestId('tick'));
   await expect(page.getByTestId('tick').first()).toBeVisible();
   const scroller = page.getByTestId('board-scroll');
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scrollToEnd(page);
   await expect(page.getByTestId('paging-counter')).toHaveText('93 / 93');
   // Deep in the list the rows still show their parties, under the pinned day of the rows in view.
   await scroller.evaluate((el) => el.scrollTo(0, 2200));
@@ -116,7 +116,7 @@ test('the queue shows day headers and the paging counter, and scrolling loads th
   // Only the rows in and near view exist, however many are loaded.
   expect(await page.getByTestId('queue-row').count()).toBeLessThan(60);
   await shot(page, 'board-queue-full-cards');
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scrollToEnd(page);
   await expect(page.getByTestId('queue-row').last()).toBeInViewport();
   await page.context().close();
 });

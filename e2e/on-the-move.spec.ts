@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, grouped, test } from './fixtures';
 import type { LocalServer } from './server';
 import { type SavedSession, shot, serveSignedIn } from './session';
+import { scrollToEnd } from './queue';
 
 let server: LocalServer;
 let state: SavedSession;
@@ -114,15 +115,10 @@ test('the counter covers neither the last row nor the group button; a card chose
   const counter = page.getByTestId('paging-counter');
   await expect(counter).toHaveText(/^80 \//);
   // Page to the end of the queue.
-  const scroller = page.getByTestId('board-scroll');
-  for (let i = 0; i < 5; i++) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(400);
-  }
+  for (let i = 0; i < 3; i++) await scrollToEnd(page);
   const [done, all] = (await counter.textContent())!.split(' / ');
   expect(done).toBe(all);
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  await scrollToEnd(page);
   expect(overlaps(await box(counter), await box(page.getByTestId('queue-row').last()))).toBe(false);
 
   await page.getByTestId('tick').last().click();

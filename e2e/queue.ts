@@ -17,3 +17,12 @@ export async function scrollUntil(page: Page, target: Locator, count = 1): Promi
   await target.nth(count - 1).scrollIntoViewIfNeeded();
   await expect(target.nth(count - 1)).toBeInViewport();
 }
+
+/** Scrolls the board to the end of its queue as a thumb does, held there while the rows at the end settle. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = page.getByTestId('board-scroll');
+  for (let i = 0; i < 5; i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(150);
+  }
+}

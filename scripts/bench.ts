@@ -369,10 +369,11 @@ async function appList(browser: Browser, base: string, count: number) {
   const append = await page.locator(SCROLLER).evaluate(
     async (el: HTMLElement, counted: string) => {
       const start = performance.now();
-      el.scrollTo(0, el.scrollHeight);
       const counter = () => document.querySelector('[data-testid=paging-counter]')?.textContent?.trim() ?? '';
+      // Held at the end as a courier's thumb does, while the rows there are measured and the page grows.
       while (!counter().startsWith(counted)) {
         if (performance.now() - start > 60_000) throw new Error('the next page never showed');
+        if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) el.scrollTo(0, el.scrollHeight);
         await new Promise((r) => requestAnimationFrame(r));
       }
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); // the new rows built and painted

@@ -30,7 +30,7 @@ test('the history lists finished orders by day, twenty at a time, and the cancel
   await expect(page.locator('.day-header').first()).toContainText('Tanggal');
   await expect(page.locator('.day-header').first()).toContainText(/\d\d\/\d\d\/\d{4}/);
   await expectAccessible(page, 'history');
-  await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  await page.getByTestId('history-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByTestId('history-counter')).toHaveText(`${Math.min(40, delivered)} / ${grouped(delivered)}`);
 
   await page.locator('ion-segment-button', { hasText: 'Dibatalkan' }).click();

@@ -88,3 +88,15 @@ describe('VirtualList', () => {
     expect(built()).toEqual([0, 1, 2, 3, 4]);
   });
 });
+
+describe('VirtualList without a way to measure', () => {
+  it('builds every row, as a plain list', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const rows = signal(Array.from({ length: 50 }, (_, i) => ({ i })));
+    const list = TestBed.runInInjectionContext(
+      () => new VirtualList(rows, { scroller: signal(undefined), list: signal(undefined), estimate: 100 }),
+    );
+    expect([list.shown().length, list.before(), list.after()]).toEqual([50, 0, 0]);
+    vi.unstubAllGlobals();
+  });
+});

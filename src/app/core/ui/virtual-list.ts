@@ -15,7 +15,8 @@ export interface VirtualListOptions {
  * A list of rows of differing heights of which only those in and near view exist, however many are
  * loaded: the rest are room above and below (`before`, `after`). Rows are measured as they are
  * built (`[appListRow]` on each); the others count at the estimate. The view is read once a frame
- * while the page scrolls. Create it in an injection context.
+ * while the page scrolls. Where rows cannot be measured (no `ResizeObserver`), every row is built.
+ * Create it in an injection context.
  */
 export class VirtualList<T extends object> {
   private readonly heights = new WeakMap<T, number>();
@@ -30,6 +31,8 @@ export class VirtualList<T extends object> {
   private readonly range = computed(() => {
     this.measured();
     const rows = this.rows();
+    // Without a way to measure rows (no ResizeObserver), every row is built, as a plain list.
+    if (!this.observer) return { start: 0, end: rows.length, before: 0, after: 0 };
     const { top, bottom } = this.view();
     const from = top - this.overscan;
     const to = bottom + this.overscan;

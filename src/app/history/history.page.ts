@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,9 +18,9 @@ import { CommasPipe, DatePatternPipe } from '../core/ui/format.pipes';
 import { type CompletableEvent, PagedList } from '../core/data/paged-list';
 import { PageVisibility, underPath } from '../core/ui/page-visibility';
 import type { Partner } from '../core/session/partner';
-import { ListRow, VirtualList } from '../core/ui/virtual-list';
+import { DayList, DayPin, DayRow } from '../core/ui/day-list';
 import { SessionStore } from '../core/session/session-store';
-import { courierOrdersCondition, dayOf } from '../orders/order';
+import { courierOrdersCondition } from '../orders/order';
 import { openInvoice } from '../finance/invoice/open-invoice';
 import { HistoryRow } from './history-row';
 import { Overlays } from '../core/ui/overlays';
@@ -45,17 +45,16 @@ export type HistoryStatus = 'delivered' | 'cancel';
     IonInfiniteScrollContent,
     IonFab,
     HistoryRow,
-    ListRow,
+    DayList,
+    DayRow,
+    DayPin,
     DatePatternPipe,
     CommasPipe,
   ],
   templateUrl: './history.page.html',
-  styleUrl: './history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryPage implements OnInit {
-  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
-  private readonly listElement = viewChild<ElementRef<HTMLElement>>('listElement');
   private readonly orders = inject(OrdersApi);
   private readonly session = inject(SessionStore);
   private readonly overlays = inject(Overlays);
@@ -65,14 +64,6 @@ export class HistoryPage implements OnInit {
   private people: Partner = {};
   // A reply to a request sent before the last reload (a segment switch) is dropped by the list.
   protected readonly list = new PagedList<Order>(20, (paging) => this.orders.list(paging, this.filter()), { busy: this.progressBar });
-  /** Only the rows in and near view exist, however many pages are loaded. */
-  protected readonly rows = new VirtualList(this.list.rows, {
-    scroller: computed(() => this.scroller()?.nativeElement),
-    list: computed(() => this.listElement()?.nativeElement),
-    estimate: 150,
-  });
-  /** The day of the rows in view, shown over them once their own header has scrolled away. */
-  protected readonly pinnedDay = computed(() => dayOf(this.list.rows(), this.rows.firstInView()));
   private readonly changes = new ChangePoll(inject(ApiService), {
     markerKey: HISTORY_MARKER_KEY,
     filter: () => ({ table: '_order', column_update: 'oUPDATE', where_condition: courierOrdersCondition(this.people.id) }),

@@ -97,13 +97,3 @@ export function paletteColour(name: unknown): string | null {
 export function paletteTextColour(name: unknown): string | null {
   return name === 'warning' ? 'var(--app-warning-text)' : paletteColour(name);
 }
-
-/** The date of the day the row at `index` belongs to (its day's header row); null at the top of the list. */
-export function dayOf(rows: readonly Order[], index: number): unknown {
-  if (index <= 0) return null; // the first row's own header is in view
-  for (let i = Math.min(index, rows.length - 1); i >= 0; i--) {
-    const row = rows[i];
-    if (row?.divider) return row.last_update;
-  }
-  return null;
-}

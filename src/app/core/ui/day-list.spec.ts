@@ -1,9 +1,8 @@
-import type { Order } from '../core/api/order-record';
-import { dayOf } from './order';
+import { type DayRowRecord, dayOf } from './day-list';
 
 describe('dayOf', () => {
   // Two days: rows 0–2 on the 24th, rows 3–4 on the 23rd; each day's first row carries its header.
-  const rows: Order[] = [
+  const rows: DayRowRecord[] = [
     { idx: 'a', divider: true, last_update: '2026-12-24 10:00:00' },
     { idx: 'b', last_update: '2026-12-24 09:00:00' },
     { idx: 'c', last_update: '2026-12-24 08:00:00' },

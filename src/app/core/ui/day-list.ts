@@ -1,0 +1,121 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  ElementRef,
+  TemplateRef,
+  computed,
+  contentChild,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { ListRow, VirtualList } from './virtual-list';
+
+/**
+ * `<ng-template appDayRow [appDayRowOf]="rows" let-row>`: how an `app-day-list` shows one of its
+ * rows (`appDayRowOf` names the rows' type for the template).
+ */
+@Directive({ selector: 'ng-template[appDayRow]' })
+export class DayRow<T> {
+  readonly appDayRowOf = input<readonly T[]>();
+  readonly template = inject<TemplateRef<{ $implicit: T }>>(TemplateRef);
+
+  static ngTemplateContextGuard<T>(_dir: DayRow<T>, _ctx: unknown): _ctx is { $implicit: T } {
+    return true;
+  }
+}
+
+/** `<ng-template appDayPin let-day>`: the day header pinned over the rows in view. */
+@Directive({ selector: 'ng-template[appDayPin]' })
+export class DayPin {
+  readonly template = inject<TemplateRef<{ $implicit: unknown }>>(TemplateRef);
+}
+
+/** A row of a list split by day: the server marks each day's first row with `divider`. */
+export interface DayRowRecord {
+  divider?: unknown;
+  [field: string]: unknown;
+}
+
+/**
+ * The date (`field`) of the day the row at `index` belongs to, from its day's first row; null at
+ * the top of the list, where that row's own header shows.
+ */
+export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'last_update'): unknown {
+  if (index <= 0) return null;
+  for (let i = Math.min(index, rows.length - 1); i >= 0; i--) {
+    const row = rows[i];
+    if (row?.divider) return row[field];
+  }
+  return null;
+}
+
+/**
+ * A screen's scroller with a virtual list of rows split by day: only the rows in and near view
+ * exist, however many pages are loaded; the day of the rows in view stays pinned at the top once
+ * their own header has scrolled away. What comes before the rows is projected with `head`, what
+ * comes after (the infinite-scroll loader) as plain content. Put it straight in an
+ * `<ion-content [scrollY]="false">`.
+ */
+@Component({
+  selector: 'app-day-list',
+  imports: [NgTemplateOutlet, ListRow],
+  template: `<div class="ion-content-scroll-host day-list-scroll" #scroller [attr.data-testid]="scrollTestId()">
+    <ng-content select="[head]" />
+    @if (pinned(); as day) {
+      <div class="day-pin" aria-hidden="true">
+        <ng-container *ngTemplateOutlet="pin()?.template ?? null; context: { $implicit: day }" />
+      </div>
+    }
+    <div
+      class="list"
+      #list
+      [attr.data-testid]="listTestId()"
+      [style.padding-top.px]="rows.before()"
+      [style.padding-bottom.px]="rows.after()"
+    >
+      @for (item of rows.shown(); track item) {
+        <div [appListRow]="item" [appListRowOf]="rows">
+          <ng-container *ngTemplateOutlet="row()?.template ?? null; context: { $implicit: item }" />
+        </div>
+      }
+    </div>
+    <ng-content />
+  </div>`,
+  styles: `
+    .day-list-scroll {
+      position: absolute;
+      inset: 0;
+      overflow-y: auto;
+      overscroll-behavior-y: contain;
+      /* Room under the last row for the floating counter. */
+      padding-bottom: 84px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DayList<T extends DayRowRecord> {
+  readonly items = input.required<readonly T[]>();
+  /** The field that holds a row's date, shown by the pinned header. */
+  readonly dayField = input.required<string>();
+  readonly scrollTestId = input<string | null>(null);
+  readonly listTestId = input<string | null>(null);
+
+  protected readonly row = contentChild<DayRow<T>>(DayRow);
+  protected readonly pin = contentChild(DayPin);
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  private readonly listElement = viewChild<ElementRef<HTMLElement>>('list');
+  protected readonly rows = new VirtualList<T>(this.items, {
+    scroller: computed(() => this.scroller()?.nativeElement),
+    list: computed(() => this.listElement()?.nativeElement),
+    estimate: 120,
+  });
+  protected readonly pinned = computed(() => dayOf(this.items(), this.rows.firstInView(), this.dayField()));
+
+  /** Back to the top (a new first page is read from its top). */
+  scrollToTop(): void {
+    this.scroller()?.nativeElement.scrollTo({ top: 0 });
+  }
+}

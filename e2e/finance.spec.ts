@@ -96,7 +96,7 @@ test('income of today shows the seeded entries and the server total; a wider ran
   expect(all.PARAM.allRow).toBeGreaterThan(24);
   await expect(page.getByTestId('income-counter')).toHaveText(`24/${grouped(all.PARAM.allRow)}`);
   await expect(page.getByTestId('income-total')).toHaveText(grouped(all.HEADER.total_income));
-  await page.locator('ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  await page.getByTestId('income-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByTestId('income-counter')).toHaveText(`${Math.min(48, all.PARAM.allRow)}/${grouped(all.PARAM.allRow)}`);
   expect(reqs(sent, 'all-data-financial')[2]).toMatchObject({ LASTROW: 24, FILTER: wide['FILTER'] });
   await page.context().close();

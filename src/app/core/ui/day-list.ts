@@ -116,6 +116,7 @@ export class DayList<T extends DayRowRecord> {
 
   /** Back to the top (a new first page is read from its top). */
   scrollToTop(): void {
-    this.scroller()?.nativeElement.scrollTo({ top: 0 });
+    const el = this.scroller()?.nativeElement;
+    if (el) el.scrollTop = 0;
   }
 }

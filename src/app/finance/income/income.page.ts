@@ -16,7 +16,7 @@ import { DatePatternPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
 import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
-import { batchedRows } from '../../startup/render/batched-rows';
+import { DayList, DayPin, DayRow } from '../../core/ui/day-list';
 import { SessionStore } from '../../core/session/session-store';
 import { openInvoice } from '../invoice/open-invoice';
 import { DateField } from '../date-field';
@@ -36,6 +36,9 @@ export interface IncomeFilter {
 @Component({
   selector: 'app-income',
   imports: [
+    DayList,
+    DayRow,
+    DayPin,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -61,7 +64,7 @@ export class IncomePage {
   private readonly overlays = inject(Overlays);
 
   protected readonly HOME_PAGE = inject(SessionStore).homeHref();
-  private readonly content = viewChild(IonContent);
+  private readonly dayList = viewChild(DayList);
   /** The latest day either picker offers. */
   protected readonly currentDate = isoLocal(new Date());
   /** The range as picked; it is sent with "OK". */
@@ -77,7 +80,6 @@ export class IncomePage {
   protected readonly list = new PagedList<FinancialEntry, IncomeHeader>(24, (paging) => this.finance.entries(paging, this.loaded), {
     busy: this.progressBar,
   });
-  protected readonly rows = batchedRows(this.list.rows);
   protected readonly total = computed(() => positiveTotal(this.list.header().total_income));
   protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow()));
 
@@ -96,7 +98,7 @@ export class IncomePage {
 
   goFilter(): void {
     this.loaded = this.filter();
-    void this.content()?.scrollToTop(0);
+    this.dayList()?.scrollToTop();
     void this.list.reload();
   }
 

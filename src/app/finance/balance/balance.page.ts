@@ -15,7 +15,7 @@ import { FinanceApi } from '../../core/api/finance.api';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
-import { batchedRows } from '../../startup/render/batched-rows';
+import { DayList, DayPin, DayRow } from '../../core/ui/day-list';
 import { SessionStore } from '../../core/session/session-store';
 import { pageCounter } from '../finance';
 import type { BalanceEntry, BalanceHeader } from '../finance-records';
@@ -25,6 +25,9 @@ import { BalanceRow } from './balance-row';
 @Component({
   selector: 'app-balance',
   imports: [
+    DayList,
+    DayRow,
+    DayPin,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -49,12 +52,11 @@ export class BalancePage {
   private readonly finance = inject(FinanceApi);
 
   protected readonly HOME_PAGE = inject(SessionStore).homeHref();
-  private readonly content = viewChild(IonContent);
+  private readonly dayList = viewChild(DayList);
   protected readonly progressBar = signal(false);
   protected readonly list = new PagedList<BalanceEntry, BalanceHeader>(24, (paging) => this.finance.balances(paging), {
     busy: this.progressBar,
   });
-  protected readonly rows = batchedRows(this.list.rows);
   protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow(), false));
 
   constructor() {
@@ -64,7 +66,7 @@ export class BalancePage {
 
   goFilter(): void {
     // The new first page is read from its top; left at the bottom, the list would page on at once.
-    void this.content()?.scrollToTop(0);
+    this.dayList()?.scrollToTop();
     void this.list.reload();
   }
 

@@ -197,7 +197,9 @@ test('the deposit history switches between "Belum Setor" and "Sudah Setor"; a ro
   });
   expect(Object.keys(asked[0]['FILTER'])).toEqual(['status_financial', 'group_financial', 'orderby']);
   const pending = await replay(asked[0]);
-  await expect(page.getByTestId('deposit-row')).toHaveCount(pending.DATA.length);
+  // A virtual list: the rows in and near view, of those the reply holds.
+  const built = await page.getByTestId('deposit-row').count();
+  expect(built > 0 && built <= pending.DATA.length).toBe(true);
   await expect(page.getByTestId('deposit-total')).toHaveText('Rp' + grouped(pending.HEADER.total));
   await expect(page.getByTestId('deposit-ongkir')).toHaveText('Rp' + grouped(pending.HEADER.ongkir));
   await expect(page.getByTestId('deposit-counter')).toHaveText(`${pending.PARAM.lastRow}/${pending.PARAM.allRow}`);

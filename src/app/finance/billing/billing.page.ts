@@ -20,6 +20,7 @@ import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
 import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
 import { batchedRows } from '../../startup/render/batched-rows';
+import { DayList, DayPin, DayRow } from '../../core/ui/day-list';
 import { SessionStore } from '../../core/session/session-store';
 import { isAmountSet } from '../../orders/order';
 import { DateField } from '../date-field';
@@ -48,6 +49,9 @@ export const LIST_STATUS = [
 @Component({
   selector: 'app-billing',
   imports: [
+    DayList,
+    DayRow,
+    DayPin,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -78,7 +82,7 @@ export class BillingPage {
   private readonly overlays = inject(Overlays);
 
   protected readonly HOME_PAGE = inject(SessionStore).homeHref();
-  private readonly content = viewChild(IonContent);
+  private readonly dayList = viewChild(DayList);
   protected readonly list_status = LIST_STATUS;
   protected readonly Segment = signal<BillingMode>('report');
 
@@ -101,7 +105,6 @@ export class BillingPage {
 
   protected readonly progressBar = computed(() => this.report.busy() || this.billingBusy());
   protected readonly reportRows = batchedRows(this.report.rows, { shown: computed(() => this.Segment() === 'report') });
-  protected readonly billingRows = batchedRows(this.billings.rows, { shown: computed(() => this.Segment() === 'billing') });
   /** "Belum ada data!" only once a load has ended with no rows. */
   protected readonly reportEmpty = computed(() => !this.progressBar() && this.report.loaded() && this.report.rows().length === 0);
   protected readonly reportAmounts = computed(() => isAmountSet(this.report.header().total_success));
@@ -116,14 +119,14 @@ export class BillingPage {
 
   goFilterReport(): void {
     this.Segment.set('report');
-    void this.content()?.scrollToTop(0);
+    this.dayList()?.scrollToTop();
     void this.report.load(this.filter_report());
   }
 
   goFilterBilling(): void {
     this.Segment.set('billing');
     this.billingLoaded = this.filter_billing();
-    void this.content()?.scrollToTop(0);
+    this.dayList()?.scrollToTop();
     void this.billings.reload();
   }
 

@@ -14,11 +14,11 @@ import { ApiService } from '../core/api/api.service';
 import { OrdersApi } from '../core/api/orders.api';
 import type { Order } from '../core/api/order-record';
 import { ChangePoll } from '../core/data/change-poll';
-import { CommasPipe, DatePatternPipe } from '../core/ui/format.pipes';
+import { CommasPipe } from '../core/ui/format.pipes';
 import { type CompletableEvent, PagedList } from '../core/data/paged-list';
 import { PageVisibility, underPath } from '../core/ui/page-visibility';
 import type { Partner } from '../core/session/partner';
-import { DayList, DayPin, DayRow } from '../core/ui/day-list';
+import { DayList, DayRow } from '../core/ui/day-list';
 import { SessionStore } from '../core/session/session-store';
 import { courierOrdersCondition } from '../orders/order';
 import { openInvoice } from '../finance/invoice/open-invoice';
@@ -47,8 +47,6 @@ export type HistoryStatus = 'delivered' | 'cancel';
     HistoryRow,
     DayList,
     DayRow,
-    DayPin,
-    DatePatternPipe,
     CommasPipe,
   ],
   templateUrl: './history.page.html',

@@ -11,6 +11,7 @@ import {
   input,
   viewChild,
 } from '@angular/core';
+import { DayHeader } from './day-header';
 import { ListRow, VirtualList } from './virtual-list';
 
 /**
@@ -25,12 +26,6 @@ export class DayRow<T> {
   static ngTemplateContextGuard<T>(_dir: DayRow<T>, _ctx: unknown): _ctx is { $implicit: T } {
     return true;
   }
-}
-
-/** `<ng-template appDayPin let-day>`: the day header pinned over the rows in view. */
-@Directive({ selector: 'ng-template[appDayPin]' })
-export class DayPin {
-  readonly template = inject<TemplateRef<{ $implicit: unknown }>>(TemplateRef);
 }
 
 /** A row of a list split by day: the server marks each day's first row with `divider`. */
@@ -54,19 +49,19 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
 
 /**
  * A screen's scroller with a virtual list of rows split by day: only the rows in and near view
- * exist, however many pages are loaded; the day of the rows in view stays pinned at the top once
- * their own header has scrolled away. What comes before the rows is projected with `head`, what
+ * exist, however many pages are loaded. Each day's first row opens with the day's header, and the
+ * day of the rows in view stays pinned at the top once that header has scrolled away. What comes before the rows is projected with `head`, what
  * comes after (the infinite-scroll loader) as plain content. Put it straight in an
  * `<ion-content [scrollY]="false">`.
  */
 @Component({
   selector: 'app-day-list',
-  imports: [NgTemplateOutlet, ListRow],
+  imports: [NgTemplateOutlet, ListRow, DayHeader],
   template: `<div class="ion-content-scroll-host day-list-scroll" #scroller [attr.data-testid]="scrollTestId()">
     <ng-content select="[head]" />
     @if (pinned(); as day) {
       <div class="day-pin" aria-hidden="true">
-        <ng-container *ngTemplateOutlet="pin()?.template ?? null; context: { $implicit: day }" />
+        <app-day-header [day]="day" [format]="dayFormat()" [label]="dayLabel()" [level]="null" />
       </div>
     }
     <div
@@ -78,6 +73,9 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
     >
       @for (item of rows.shown(); track item) {
         <div [appListRow]="item" [appListRowOf]="rows">
+          @if (item.divider) {
+            <app-day-header [day]="item[dayField()]" [format]="dayFormat()" [label]="dayLabel()" [level]="headingLevel()" />
+          }
           <ng-container *ngTemplateOutlet="row()?.template ?? null; context: { $implicit: item }" />
         </div>
       }
@@ -98,13 +96,16 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
 })
 export class DayList<T extends DayRowRecord> {
   readonly items = input.required<readonly T[]>();
-  /** The field that holds a row's date, shown by the pinned header. */
+  /** The field that holds a row's date, shown by its day's header. */
   readonly dayField = input.required<string>();
+  /** How the day's headers write the date (`datePattern`), and the label before it, if any. */
+  readonly dayFormat = input.required<string>();
+  readonly dayLabel = input('');
+  readonly headingLevel = input(2);
   readonly scrollTestId = input<string | null>(null);
   readonly listTestId = input<string | null>(null);
 
   protected readonly row = contentChild<DayRow<T>>(DayRow);
-  protected readonly pin = contentChild(DayPin);
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('list');
   protected readonly rows = new VirtualList<T>(this.items, {

@@ -23,10 +23,11 @@ import { ListRow, VirtualList } from '../../core/ui/virtual-list';
 import { builtAhead } from '../../startup/render/built-ahead';
 import { stepsUnderCover } from '../../startup/steps-under-cover';
 import { GpsChip } from '../../core/ui/gps-chip';
-import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
+import { CommasPipe } from '../../core/ui/format.pipes';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
 import type { Order } from '../../core/api/order-record';
 import { cardKind, hasId } from '../../orders/order';
+import { DayHeader } from '../../core/ui/day-header';
 import { dayOf } from '../../core/ui/day-list';
 import { QueueRow } from '../../orders/queue-row/queue-row';
 import { CurrentOrderCard } from './current-order-card/current-order-card';
@@ -39,6 +40,7 @@ import { StatusWorkflow } from './status-workflow';
   selector: 'app-home-courier',
   imports: [
     ListRow,
+    DayHeader,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -58,7 +60,6 @@ import { StatusWorkflow } from './status-workflow';
     IonInfiniteScrollContent,
     IonFab,
     IonSkeletonText,
-    DatePatternPipe,
     CommasPipe,
     QueueRow,
     GpsChip,

@@ -12,10 +12,10 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
-import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
+import { CommasPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
-import { DayList, DayPin, DayRow } from '../../core/ui/day-list';
+import { DayList, DayRow } from '../../core/ui/day-list';
 import { SessionStore } from '../../core/session/session-store';
 import { pageCounter } from '../finance';
 import type { BalanceEntry, BalanceHeader } from '../finance-records';
@@ -27,7 +27,6 @@ import { BalanceRow } from './balance-row';
   imports: [
     DayList,
     DayRow,
-    DayPin,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -42,7 +41,6 @@ import { BalanceRow } from './balance-row';
     IonFab,
     BalanceRow,
     CommasPipe,
-    DatePatternPipe,
   ],
   templateUrl: './balance.page.html',
   styleUrl: './balance.page.scss',

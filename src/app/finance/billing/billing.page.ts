@@ -15,12 +15,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
-import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
+import { CommasPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
 import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
 import { batchedRows } from '../../startup/render/batched-rows';
-import { DayList, DayPin, DayRow } from '../../core/ui/day-list';
+import { DayList, DayRow } from '../../core/ui/day-list';
 import { SessionStore } from '../../core/session/session-store';
 import { isAmountSet } from '../../orders/order';
 import { DateField } from '../date-field';
@@ -51,7 +51,6 @@ export const LIST_STATUS = [
   imports: [
     DayList,
     DayRow,
-    DayPin,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -71,7 +70,6 @@ export const LIST_STATUS = [
     ReportRowView,
     DepositRow,
     CommasPipe,
-    DatePatternPipe,
   ],
   templateUrl: './billing.page.html',
   styleUrl: './billing.page.scss',

@@ -12,11 +12,10 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
-import { DatePatternPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
 import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
-import { DayList, DayPin, DayRow } from '../../core/ui/day-list';
+import { DayList, DayRow } from '../../core/ui/day-list';
 import { SessionStore } from '../../core/session/session-store';
 import { openInvoice } from '../invoice/open-invoice';
 import { DateField } from '../date-field';
@@ -38,7 +37,6 @@ export interface IncomeFilter {
   imports: [
     DayList,
     DayRow,
-    DayPin,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -53,7 +51,6 @@ export interface IncomeFilter {
     IonFab,
     DateField,
     IncomeRow,
-    DatePatternPipe,
   ],
   templateUrl: './income.page.html',
   styleUrl: './income.page.scss',

@@ -10,7 +10,7 @@ import { picture } from '../order';
   template: `@if (order().status_image) {
       <img class="status-pic" [src]="statusPicture()" alt="" />
     }
-    <div>
+    <div class="text">
       <div class="status-label">{{ order().status?.label }}</div>
       <div class="number" data-testid="invoice-number">{{ order().invoice }}</div>
       <div class="when">{{ order().first_update | datePattern: 'dd-MM-yy HH:mm' }}</div>
@@ -23,6 +23,11 @@ import { picture } from '../order';
       display: flex;
       gap: 14px;
       align-items: center;
+    }
+    /* Long invoice numbers wrap rather than push the card wider than a zoomed-in screen. */
+    .text {
+      min-width: 0;
+      overflow-wrap: anywhere;
     }
     .status-pic {
       width: 56px;

@@ -6,9 +6,7 @@ import { ApiService } from '../core/api/api.service';
 import { registerAppIcons } from '../core/ui/icons';
 import { PARTNER_KEY } from '../core/session/session-store';
 import { FakeApi } from '../core/api/testing';
-import { keptSheets } from '../core/ui/testing';
-
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+import { keptSheets, rendered } from '../core/ui/testing';
 
 /** A finance screen on a fake API; `opened` keeps every invoice sheet asked for. */
 export function financeScreen<T>(component: Type<T>) {
@@ -30,15 +28,7 @@ export function financeScreen<T>(component: Type<T>) {
       return fixture.componentInstance;
     },
     /** Lets replies land and rows build, then gives the rendered screen. */
-    async shown(): Promise<HTMLElement> {
-      for (let i = 0; i < 6; i++) await Promise.resolve();
-      for (let i = 0; i < 4; i++) {
-        fixture!.detectChanges();
-        await frame();
-      }
-      fixture!.detectChanges();
-      return fixture!.nativeElement as HTMLElement;
-    },
+    shown: () => rendered(fixture!),
   };
 }
 

@@ -6,13 +6,12 @@ import type { Order } from '../core/api/order-record';
 import { registerAppIcons } from '../core/ui/icons';
 import { PARTNER_KEY } from '../core/session/session-store';
 import { FakeApi } from '../core/api/testing';
-import { keptSheets } from '../core/ui/testing';
+import { keptSheets, rendered } from '../core/ui/testing';
 import { HISTORY_MARKER_KEY, HistoryPage } from './history.page';
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve();
 };
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
 function order(i: number, extra: Partial<Order> = {}): Order {
   return {
@@ -53,15 +52,7 @@ describe('HistoryPage', () => {
     fixture.detectChanges();
     page = fixture.componentInstance;
   };
-  const shown = async () => {
-    await flush();
-    for (let i = 0; i < 4; i++) {
-      fixture.detectChanges();
-      await frame();
-    }
-    fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
-  };
+  const shown = () => rendered(fixture);
 
   it('loads the finished orders twenty at a time, appends the next page and counts them', async () => {
     let served = 0;

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -14,7 +11,7 @@ import { ApiService } from '../core/api/api.service';
 import { OrdersApi } from '../core/api/orders.api';
 import type { Order } from '../core/api/order-record';
 import { ChangePoll } from '../core/data/change-poll';
-import { CommasPipe } from '../core/ui/format.pipes';
+import { addCommas } from '../core/ui/fun.service';
 import { type CompletableEvent, PagedList } from '../core/data/paged-list';
 import { PageVisibility, underPath } from '../core/ui/page-visibility';
 import type { Partner } from '../core/session/partner';
@@ -41,13 +38,9 @@ export type HistoryStatus = 'delivered' | 'cancel';
     IonLabel,
     IonProgressBar,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonFab,
     HistoryRow,
     DayList,
     DayRow,
-    CommasPipe,
   ],
   templateUrl: './history.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,6 +69,7 @@ export class HistoryPage implements OnInit {
     () => undefined,
   );
   protected readonly segment = computed(() => this.filter().status[0]);
+  protected readonly counter = computed(() => `${addCommas(this.list.lastRow())} / ${addCommas(this.list.allRow())}`);
 
   ngOnInit(): void {
     this.people = this.session.readPartner() ?? {};

@@ -9,8 +9,13 @@ import {
   contentChild,
   inject,
   input,
+  output,
   viewChild,
 } from '@angular/core';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import type { CompletableEvent } from '../data/paged-list';
 import { DayHeader } from './day-header';
 import { ListRow, VirtualList } from './virtual-list';
 
@@ -50,39 +55,52 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
 /**
  * A screen's scroller with a virtual list of rows split by day: only the rows in and near view
  * exist, however many pages are loaded. Each day's first row opens with the day's header, and the
- * day of the rows in view stays pinned at the top once that header has scrolled away. What comes before the rows is projected with `head`, what
- * comes after (the infinite-scroll loader) as plain content. Put it straight in an
+ * day of the rows in view stays pinned at the top once that header has scrolled away. What comes
+ * before the rows is projected with `head`. Under the rows it asks for the next page (`more`, until
+ * `ended`), and the paging counter floats at the bottom while there is one. Put it straight in an
  * `<ion-content [scrollY]="false">`.
  */
 @Component({
   selector: 'app-day-list',
-  imports: [NgTemplateOutlet, ListRow, DayHeader],
+  imports: [NgTemplateOutlet, ListRow, DayHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonFab],
   template: `<div class="ion-content-scroll-host day-list-scroll" #scroller [attr.data-testid]="scrollTestId()">
-    <ng-content select="[head]" />
-    @if (pinned(); as day) {
-      <div class="day-pin" aria-hidden="true">
-        <app-day-header [day]="day" [format]="dayFormat()" [label]="dayLabel()" [level]="null" />
-      </div>
-    }
-    <div
-      class="list"
-      #list
-      [attr.data-testid]="listTestId()"
-      [style.padding-top.px]="rows.before()"
-      [style.padding-bottom.px]="rows.after()"
-    >
-      @for (item of rows.shown(); track item) {
-        <div [appListRow]="item" [appListRowOf]="rows">
-          @if (item.divider) {
-            <app-day-header [day]="item[dayField()]" [format]="dayFormat()" [label]="dayLabel()" [level]="headingLevel()" />
-          }
-          <ng-container *ngTemplateOutlet="row()?.template ?? null; context: { $implicit: item }" />
+      <ng-content select="[head]" />
+      @if (pinned(); as day) {
+        <div class="day-pin" aria-hidden="true">
+          <app-day-header [day]="day" [format]="dayFormat()" [label]="dayLabel()" [level]="null" />
         </div>
       }
+      <div
+        class="list"
+        #list
+        [attr.data-testid]="listTestId()"
+        [style.padding-top.px]="rows.before()"
+        [style.padding-bottom.px]="rows.after()"
+      >
+        @for (item of rows.shown(); track item) {
+          <div [appListRow]="item" [appListRowOf]="rows">
+            @if (item.divider) {
+              <app-day-header [day]="item[dayField()]" [format]="dayFormat()" [label]="dayLabel()" [level]="headingLevel()" />
+            }
+            <ng-container *ngTemplateOutlet="row()?.template ?? null; context: { $implicit: item }" />
+          </div>
+        }
+      </div>
+      <ion-infinite-scroll threshold="25%" [disabled]="ended()" (ionInfinite)="more.emit($event)">
+        <ion-infinite-scroll-content loadingSpinner="dots" [loadingText]="moreText()" />
+      </ion-infinite-scroll>
     </div>
-    <ng-content />
-  </div>`,
+    @if (counter(); as shown) {
+      <ion-fab vertical="bottom" horizontal="center">
+        <div class="page-counter" [attr.data-testid]="counterTestId()">{{ shown }}</div>
+      </ion-fab>
+    }`,
   styles: `
+    :host {
+      display: block;
+      position: absolute;
+      inset: 0;
+    }
     .day-list-scroll {
       position: absolute;
       inset: 0;
@@ -104,6 +122,14 @@ export class DayList<T extends DayRowRecord> {
   readonly headingLevel = input(2);
   readonly scrollTestId = input<string | null>(null);
   readonly listTestId = input<string | null>(null);
+  /** No next page to ask for (or none wanted now). */
+  readonly ended = input.required<boolean>();
+  readonly moreText = input('Memuat data lainnya...');
+  /** The paging counter's text; none while null. */
+  readonly counter = input<string | null>(null);
+  readonly counterTestId = input<string | null>(null);
+  /** The infinite scroll asks for the next page; complete the event once it is in. */
+  readonly more = output<CompletableEvent>();
 
   protected readonly row = contentChild<DayRow<T>>(DayRow);
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');

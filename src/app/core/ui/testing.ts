@@ -1,3 +1,4 @@
+import type { ComponentFixture } from '@angular/core/testing';
 import { SheetHandle } from './overlays';
 
 /** A dialog as the fake controller keeps it: its options, with handlers that close it as Ionic's do. */
@@ -82,6 +83,27 @@ export function testSheet<R = unknown>() {
 }
 
 /** Lets the dialog code load and every pending reply land (the dialogs load their code on first use). */
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/**
+ * Lets replies land and rows build, then gives the rendered screen: frames go by until it has
+ * stayed the same for two of them (rows built a batch per frame take more frames on a busy machine).
+ */
+export async function rendered(fixture: ComponentFixture<unknown>): Promise<HTMLElement> {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+  const el = fixture.nativeElement as HTMLElement;
+  let last = '';
+  for (let i = 0, same = 0; i < 200 && (i < 4 || same < 2); i++) {
+    fixture.detectChanges();
+    await frame();
+    const now = el.innerHTML;
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  fixture.detectChanges();
+  return el;
+}
+
 export async function settle(): Promise<void> {
   await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i++) await Promise.resolve();

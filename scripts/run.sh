@@ -5,7 +5,7 @@
 #   scripts/run.sh test    unit, server and end-to-end tests; ends with "N passed, N failed"
 #   scripts/run.sh bench-server   load run of the local server (req/s, p50/p99 at 1, 50 and 200 couriers)
 # App build settings come from the environment when set: APP_API_BASEURL, APP_WEB_BASEURL,
-# APP_API_KEY, APP_AUTHORIZATION.
+# APP_API_KEY, APP_AUTHORIZATION, APP_IDEMPOTENCY_KEYS (1: the server takes Idempotency-Key, as the local one does).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 # shellcheck source=scripts/node24.sh
@@ -21,7 +21,7 @@ ensure_deps() {
 # build_web CONFIGURATION OUTPUT_DIR [--fast]: the web app with settings from the environment, pre-compressed.
 build_web() {
   local config=$1 out=$2 level=${3:-} defines=()
-  for name in API_BASEURL WEB_BASEURL API_KEY AUTHORIZATION; do
+  for name in API_BASEURL WEB_BASEURL API_KEY AUTHORIZATION IDEMPOTENCY_KEYS; do
     local var="APP_$name"
     if [ -n "${!var+set}" ]; then
       defines+=(--define "BUILD_$name=$(node -e 'process.stdout.write(JSON.stringify(process.argv[1]))' "${!var}")")
@@ -54,7 +54,7 @@ case "${1:-}" in
   start)
     ensure_deps
     node scripts/port-free.ts
-    build_web development dist/app --fast
+    APP_IDEMPOTENCY_KEYS=${APP_IDEMPOTENCY_KEYS-1} build_web development dist/app --fast
     WEB_ROOT="$PWD/dist/app/browser" exec node server/main.ts
     ;;
   build)
@@ -87,7 +87,7 @@ case "${1:-}" in
     node --test --test-reporter=spec --test-reporter-destination=stdout \
       --test-reporter=tap --test-reporter-destination="$results/server.tap" "server/test/*.test.ts" "scripts/*.test.ts" || status=1
     echo "== end-to-end tests (production build against the local server)"
-    APP_API_BASEURL="" APP_WEB_BASEURL="" build_web production dist/e2e
+    APP_API_BASEURL="" APP_WEB_BASEURL="" APP_IDEMPOTENCY_KEYS=1 build_web production dist/e2e
     npx playwright test || status=1
     node scripts/test-summary.ts "$results"
     exit $status

@@ -14,6 +14,8 @@ export interface BuildSettings {
   /** Where the operator's public pages live (privacy policy); empty means the page's own origin. */
   WEB_BASEURL: string;
   SETTING: { delivery_express: boolean; edit_data: boolean };
+  /** The server takes an `Idempotency-Key` header on changing requests (CORS refuses unknown headers otherwise). */
+  IDEMPOTENCY_KEYS: boolean;
   /** Non-production builds only: pre-filled sign-in number. */
   TEST_PHONE?: string;
 }
@@ -24,12 +26,14 @@ declare const BUILD_API_BASEURL: string | undefined;
 declare const BUILD_WEB_BASEURL: string | undefined;
 declare const BUILD_API_KEY: string | undefined;
 declare const BUILD_AUTHORIZATION: string | undefined;
+declare const BUILD_IDEMPOTENCY_KEYS: string | undefined;
 
 export const overrides = {
   API_BASEURL: typeof BUILD_API_BASEURL === 'string' ? BUILD_API_BASEURL.replace(/\/+$/, '') : undefined,
   WEB_BASEURL: typeof BUILD_WEB_BASEURL === 'string' ? BUILD_WEB_BASEURL.replace(/\/+$/, '') : undefined,
   API_KEY: typeof BUILD_API_KEY === 'string' && BUILD_API_KEY ? BUILD_API_KEY : undefined,
   AUTHORIZATION: typeof BUILD_AUTHORIZATION === 'string' && BUILD_AUTHORIZATION ? BUILD_AUTHORIZATION : undefined,
+  IDEMPOTENCY_KEYS: typeof BUILD_IDEMPOTENCY_KEYS === 'string' && BUILD_IDEMPOTENCY_KEYS ? BUILD_IDEMPOTENCY_KEYS === '1' : undefined,
 };
 
 /** Path and query of the one API address, after the host. */
@@ -50,6 +54,8 @@ export function makeSettings(build: { production: boolean; apiBaseUrl: string; w
     AUTHORIZATION: overrides.AUTHORIZATION ?? 'kurir-app',
     WEB_BASEURL: overrides.WEB_BASEURL ?? build.webBaseUrl,
     SETTING: { delivery_express: true, edit_data: true },
+    // Off for the operator's server until it takes the header.
+    IDEMPOTENCY_KEYS: overrides.IDEMPOTENCY_KEYS ?? false,
     ...(build.testPhone ? { TEST_PHONE: build.testPhone } : {}),
   };
 }

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { BUILD_SETTINGS } from '../session/build-settings';
 import { DebugLog } from './debug-log';
 import { DeviceService } from '../device/device.service';
@@ -41,6 +41,20 @@ export class ApiFailure extends Error {
   }
 }
 
+/** No reply came back (no network, the time limit, a reply lost): the server may have applied it or not. */
+export function noReply(error: unknown): boolean {
+  return error instanceof ApiFailure && error.status === 0;
+}
+
+/** How long a request may wait for its reply before it counts as lost. */
+export const READ_LIMIT_MS = 15_000;
+export const CHANGE_LIMIT_MS = 30_000;
+/** After this long a request shows that it is still on its way. */
+export const SLOW_AFTER_MS = 3_000;
+
+/** Optional headers of one request (an idempotency key). */
+export type ExtraHeaders = readonly [string, string][];
+
 export interface DeviceIdentity {
   uuid: string;
   platform: string;
@@ -58,14 +72,41 @@ export interface HttpAnswer {
  * One POST with the given headers, in order. It throws when no server answered (no HTTP status).
  * A JSON body is given as its text; a form as `FormData`, whose boundary the platform writes.
  */
-export type HttpPost = (url: string, body: string | FormData, headers: readonly [string, string][]) => Promise<HttpAnswer>;
+export type HttpPost = (
+  url: string,
+  body: string | FormData,
+  headers: readonly [string, string][],
+  signal?: AbortSignal,
+) => Promise<HttpAnswer>;
 
-async function fetchPost(url: string, body: string | FormData, headers: readonly [string, string][]): Promise<HttpAnswer> {
+async function fetchPost(
+  url: string,
+  body: string | FormData,
+  headers: readonly [string, string][],
+  signal?: AbortSignal,
+): Promise<HttpAnswer> {
   const sent = new Headers();
   for (const [name, value] of headers) sent.append(name, value);
   if (typeof body === 'string') sent.set('Content-Type', 'application/json');
-  const response = await fetch(url, { method: 'POST', body, headers: sent });
+  const response = await fetch(url, { method: 'POST', body, headers: sent, signal });
   return { status: response.status, text: await response.text() };
+}
+
+/** The transport's answer, or a failure without status once `ms` have gone by (the request is aborted). */
+async function withinLimit(ms: number, run: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new ApiFailure(0, 'time limit'));
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(abort.signal), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The transport; the browser's own fetch, so the start carries no HTTP library. Tests put a fake here. */
@@ -129,6 +170,11 @@ export class ApiService {
 
   private partner: Partner = PLACEHOLDER_PARTNER;
   private firstLoad = 0;
+  private readonly slowCount = signal(0);
+  /** How many requests have waited past `SLOW_AFTER_MS` and are still waiting. */
+  readonly slow = this.slowCount.asReadonly();
+  /** Whether the phone has a network; while it has none, connection failures are not told one by one. */
+  offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false;
   /** Broadcast dialogs open now, by header, content and link. */
   private readonly alertsShown = new Set<string>();
   readonly identity: DeviceIdentity = { uuid: '', platform: '', version: '', build: '' };
@@ -147,11 +193,11 @@ export class ApiService {
   }
 
   /** A changing request: the envelope goes as a multipart form, one field per envelope field. */
-  change<D = unknown>(envelope: ApiRequest, checkLogin = true): Promise<ApiReply<D>> {
-    return this.postData(formBody(envelope), checkLogin) as Promise<ApiReply<D>>;
+  change<D = unknown>(envelope: ApiRequest, checkLogin = true, extra: ExtraHeaders = []): Promise<ApiReply<D>> {
+    return this.postData(formBody(envelope), checkLogin, extra) as Promise<ApiReply<D>>;
   }
 
-  async postData(body: ApiRequest | FormData, checkLogin = true): Promise<ApiReply> {
+  async postData(body: ApiRequest | FormData, checkLogin = true, extra: ExtraHeaders = []): Promise<ApiReply> {
     this.debug.log('REQUEST', body);
     const stored = this.session.readPartner();
     if (stored) this.partner = stored;
@@ -159,7 +205,13 @@ export class ApiService {
 
     let reply: ApiReply;
     try {
-      const answer = await this.post(this.settings.API_ENDPOINT, body instanceof FormData ? body : JSON.stringify(body), this.headers());
+      const form = body instanceof FormData;
+      const sent = form ? body : JSON.stringify(body);
+      const answer = await this.whileSlow(() =>
+        withinLimit(form ? CHANGE_LIMIT_MS : READ_LIMIT_MS, (signal) =>
+          this.post(this.settings.API_ENDPOINT, sent, [...this.headers(), ...this.accepted(extra)], signal),
+        ),
+      );
       if (answer.status < 200 || answer.status > 299) throw new ApiFailure(answer.status, answer.text);
       reply = parseReply(answer);
     } catch (error) {
@@ -227,9 +279,31 @@ export class ApiService {
     ];
   }
 
+  /** The optional headers this build's server takes. */
+  private accepted(extra: ExtraHeaders): ExtraHeaders {
+    return this.settings.IDEMPOTENCY_KEYS ? extra : extra.filter(([name]) => name !== 'Idempotency-Key');
+  }
+
+  /** Counts the request as slow from `SLOW_AFTER_MS` on, until its answer or failure. */
+  private async whileSlow<T>(run: () => Promise<T>): Promise<T> {
+    let counted = false;
+    const timer = setTimeout(() => {
+      counted = true;
+      this.slowCount.update((n) => n + 1);
+    }, SLOW_AFTER_MS);
+    try {
+      return await run();
+    } finally {
+      clearTimeout(timer);
+      if (counted) this.slowCount.update((n) => n - 1);
+    }
+  }
+
   private reportFailure(error: ApiFailure): void {
     const status = error.status;
     this.debug.log('ERROR', describe(error));
+    // Offline, the banner says it once instead of a notice per request.
+    if (status === 0 && this.offline()) return;
     if (status === 0) {
       void this.fun.presentToast('Mohon periksa koneksi internet Anda!', 'OK', 'top', 'danger');
     } else if (this.settings.production) {

@@ -97,3 +97,31 @@ export function paletteColour(name: unknown): string | null {
 export function paletteTextColour(name: unknown): string | null {
   return name === 'warning' ? 'var(--app-warning-text)' : paletteColour(name);
 }
+
+/** How the card names a status reached on the phone before the server has it. */
+const STATUS_TEXTS: Record<string, string> = {
+  on_pick_up: 'Menuju Penjemputan',
+  pick_up: 'Sudah Dijemput',
+  drop_off: 'Di Drop Poin',
+  on_delivery: 'Sedang Diantar',
+};
+
+/** Moves that take the order off the card: finished, cancelled or on hold. */
+const LEAVES_CARD = ['delivered', 'cancel', 'pending'];
+
+/**
+ * The order as the courier left it: with a move still waiting on the phone, its status is the
+ * move's target; a waiting finish, cancel or hold takes it off the card.
+ */
+export function withWaitingMove(order: Order, waiting: readonly { orders: readonly string[]; target: string }[]): Order {
+  const idx = order.idx;
+  if (!idx || !hasId(order)) return order;
+  const last = waiting.filter((e) => e.orders.includes(idx)).at(-1);
+  if (!last) return order;
+  if (LEAVES_CARD.includes(last.target)) return { ...order, id: '' };
+  return {
+    ...order,
+    status_delivery: last.target,
+    status: { ...order.status, label: STATUS_TEXTS[last.target] ?? last.target },
+  };
+}

@@ -27,6 +27,7 @@ function settings(production: boolean): BuildSettings {
     AUTHORIZATION: 'kurir-app',
     WEB_BASEURL: '',
     SETTING: { delivery_express: true, edit_data: true },
+    IDEMPOTENCY_KEYS: false,
   };
 }
 
@@ -74,7 +75,7 @@ interface Harness {
   reloads: number;
 }
 
-function setUp(options: { production?: boolean; native?: boolean } = {}): Harness {
+function setUp(options: { production?: boolean; native?: boolean; idempotency?: boolean } = {}): Harness {
   const overlays = fakeOverlays();
   const h = { alerts: overlays.alerts, toasts: [] as unknown[][], opened: [] as string[], reloads: 0 } as Harness;
   const transport = new FakeTransport();
@@ -90,7 +91,7 @@ function setUp(options: { production?: boolean; native?: boolean } = {}): Harnes
   TestBed.configureTestingModule({
     providers: [
       { provide: HTTP_POST, useValue: transport.post },
-      { provide: BUILD_SETTINGS, useValue: settings(options.production ?? false) },
+      { provide: BUILD_SETTINGS, useValue: { ...settings(options.production ?? false), IDEMPOTENCY_KEYS: options.idempotency ?? false } },
       { provide: DeviceService, useValue: device },
       { provide: FunService, useValue: { presentToast: async (...args: unknown[]) => void h.toasts.push(args) } },
       { provide: AlertController, useValue: overlays.alertCtrl },
@@ -366,5 +367,66 @@ describe('ApiService.postData', () => {
     h.http.expectOne(ENDPOINT).flush({ CODE: 1 });
     await flushAll();
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('ApiService transport limits', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a read', false, 15_000],
+    ['a change', true, 30_000],
+  ])('%s that hangs fails as no connection at its time limit, and counts as slow from 3 s until then', async (_, form, limit) => {
+    const h = setUp();
+    const pending = form ? h.api.change({ PAGE: 'set_order' }) : h.api.read({ PAGE: 'get_orders' });
+    const failed = pending.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(h.api.slow()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.api.slow()).toBe(1);
+    await vi.advanceTimersByTimeAsync(limit - 3_001);
+    expect(h.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = (await failed) as ApiFailure;
+    expect([error instanceof ApiFailure, error.status]).toEqual([true, 0]);
+    expect(h.api.slow()).toBe(0);
+    expect(h.toasts).toEqual([['Mohon periksa koneksi internet Anda!', 'OK', 'top', 'danger']]);
+  });
+
+  it('a reply in time is not slow and ends its limit', async () => {
+    const h = setUp();
+    const pending = h.api.read({ PAGE: 'get_orders' });
+    h.http.expectOne(ENDPOINT).flush({ CODE: 1 });
+    expect(await pending).toEqual({ CODE: 1 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([h.api.slow(), h.toasts]).toEqual([0, []]);
+  });
+
+  it('offline, a failed request tells nothing by itself: the banner says it', async () => {
+    const h = setUp();
+    h.api.offline = () => true;
+    const failed = h.api.read({ PAGE: 'get_orders' }).catch((e: unknown) => e);
+    h.http.expectOne(ENDPOINT).error(new ProgressEvent('error'));
+    expect(((await failed) as ApiFailure).status).toBe(0);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it.each([
+    [true, 'k-1'],
+    [false, null],
+  ])('with the server taking idempotency keys (%s) the key goes as a header', async (on, seen) => {
+    const h = setUp({ idempotency: on });
+    void h.api.change({ PAGE: 'set_order' }, true, [['Idempotency-Key', 'k-1']]);
+    const req = h.http.expectOne(ENDPOINT);
+    expect(req.request.headers.get('Idempotency-Key')).toBe(seen);
+    req.flush({ CODE: 1 });
   });
 });

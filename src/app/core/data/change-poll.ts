@@ -24,6 +24,8 @@ export interface ChangePollOptions {
   skipWithoutData?: boolean;
   /** Repeat period while started; none for a check once per visit. */
   periodMs?: number;
+  /** After each reply, changed or not. */
+  answeredHook?: () => void;
 }
 
 /** Asks the server whether the selected rows changed since the stored marker. */
@@ -74,5 +76,6 @@ export class ChangePoll {
       localStorage.setItem(markerKey, String(latest));
     }
     this.answered += 1;
+    this.options.answeredHook?.();
   }
 }

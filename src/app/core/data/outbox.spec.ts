@@ -148,7 +148,7 @@ describe('Outbox', () => {
     await outbox.submit(move('a', 'on_pick_up'));
     await outbox.submit(move('b', 'cancel', 'Pelanggan tidak ada di rumah'));
     await outbox.submit(move('a', 'pick_up'));
-    await outbox.submit({ kind: 'group', orders: ['c', 'b'], target: 'drop_off', fields: {}, label: '2 pesanan' });
+    await outbox.submit({ kind: 'group', orders: ['c', 'b'], target: 'drop_off', fields: { ids: ['c', 'b'] }, label: '2 pesanan' });
     expect(server.log).toEqual([]);
     await outbox.flush();
     expect(server.log).toEqual([]);

@@ -60,6 +60,8 @@ export const OUTBOX_STORAGE = new InjectionToken<OutboxStorage>('OUTBOX_STORAGE'
         save: async (partner, entries) => (await prefs()).set({ key: storageKey(partner), value: JSON.stringify(entries) }),
       };
     }
+    // Without IndexedDB (a test page) the entries live as long as the page.
+    if (typeof indexedDB === 'undefined') return memoryStorage();
     const idb = () => import('idb-keyval');
     return {
       load: async (partner) => parseEntries((await idb()).get(storageKey(partner)).then((v) => (v === undefined ? null : v))),
@@ -67,6 +69,11 @@ export const OUTBOX_STORAGE = new InjectionToken<OutboxStorage>('OUTBOX_STORAGE'
     };
   },
 });
+
+function memoryStorage(): OutboxStorage {
+  const kept = new Map<string, OutboxEntry[]>();
+  return { load: async (partner) => kept.get(partner) ?? [], save: async (partner, entries) => void kept.set(partner, entries) };
+}
 
 async function parseEntries(raw: Promise<unknown> | unknown): Promise<OutboxEntry[]> {
   let value: unknown = await raw;
@@ -137,6 +144,7 @@ export class Outbox {
 
   private partner = '';
   private loading: Promise<void> | null = null;
+  private loaded = false;
   private flushing: Promise<void> | null = null;
   private paused = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -149,13 +157,16 @@ export class Outbox {
     if (partner !== this.partner || !this.loading) {
       this.partner = partner;
       this.paused = false;
+      this.loaded = false;
       this.all.set([]);
       this.loading = partner
         ? this.storage
             .load(partner)
             .then((stored) => {
               // One on its way when the app stopped may have arrived.
-              if (this.partner === partner) this.all.set(stored.map((e) => (e.state === 'sending' ? { ...e, state: 'doubt' } : e)));
+              if (this.partner !== partner) return;
+              this.all.set([...stored.map((e) => (e.state === 'sending' ? { ...e, state: 'doubt' as const } : e)), ...this.all()]);
+              this.loaded = true;
             })
             .catch(() => undefined)
         : Promise.resolve();
@@ -174,7 +185,9 @@ export class Outbox {
    * still waits. A reply (done or refused) is the caller's to show as ever; no reply keeps it.
    */
   async submit(request: OutboxRequest): Promise<OutboxOutcome> {
-    await this.ready();
+    const partner = String(this.session.readPartner()?.id ?? '');
+    // Loaded already: the send goes in the same turn as the tap.
+    if (!this.loaded || partner !== this.partner) await this.ready();
     const entry: OutboxEntry = {
       ...request,
       id: randomId(),
@@ -183,21 +196,24 @@ export class Outbox {
       state: 'waiting',
       tries: 0,
     };
+    // Signed out there is nobody to keep it for: it goes as any request.
+    if (!this.partner) return this.send(entry).then((reply) => ({ reply }), () => null);
     const behind = this.waiting().some((e) => e.orders.some((o) => entry.orders.includes(o))) || this.refusedFor(entry);
-    if (behind || this.offline() || !this.partner) {
+    if (behind || this.offline()) {
       await this.put([...this.all(), entry]);
       this.schedule(0);
       return 'kept';
     }
-    await this.put([...this.all(), { ...entry, state: 'sending', tries: 1 }]);
+    // Written before it goes (the store keeps its writes in order), so that a stop mid-send leaves it in doubt.
+    void this.put([...this.all(), { ...entry, state: 'sending', tries: 1 }]);
     try {
       const reply = await this.send(entry);
       // A reply came: the courier sees it as ever, and nothing is kept.
-      await this.drop(entry.id);
+      void this.drop(entry.id);
       return { reply };
     } catch (error) {
       if (!noReply(error)) {
-        await this.drop(entry.id);
+        void this.drop(entry.id);
         return null;
       }
       await this.update(entry.id, { state: 'doubt' });
@@ -306,7 +322,10 @@ export class Outbox {
   private send(entry: OutboxEntry): Promise<ApiReply> {
     const f = entry.fields;
     const key: [string, string][] = [['Idempotency-Key', entry.id]];
-    if (entry.kind === 'group') return this.orders.updateMany(entry.orders, entry.target, key);
+    if (entry.kind === 'group') {
+      const ids = Array.isArray(f['ids']) ? (f['ids'] as (string | number)[]) : entry.orders;
+      return this.orders.updateMany(ids, entry.target, key);
+    }
     if (entry.kind === 'finish') return this.orders.finish(f as never, key);
     const remark = typeof f['remark'] === 'string' ? f['remark'] : undefined;
     return this.orders.updateStatus(entry.orders[0], entry.target, remark, key);

@@ -133,16 +133,37 @@ describe('Overlays', () => {
     await settle();
     const dialog = overlays.alerts[0];
     const ok = dialog.buttons.find((b: { text: string }) => b.text === 'OK');
-    expect([ok.handler({ remark: ' '.repeat(15) }), ok.handler({}), dialog.dismissed]).toEqual([false, false, false]);
+    expect([await ok.handler({ remark: ' '.repeat(15) }), await ok.handler({}), dialog.dismissed]).toEqual([false, false, false]);
     expect(overlays.toasts).toEqual([
       ['Terlalu pendek', 'OK', 'top', 'light'],
       ['Terlalu pendek', 'OK', 'top', 'light'],
     ]);
-    expect(ok.handler({ remark: ' '.repeat(16) })).toBe(true);
+    expect(await ok.handler({ remark: ' '.repeat(16) })).toBe(true);
     expect(await reason).toBe(' '.repeat(16));
     const declined = service.askReason(texts);
     await settle();
     overlays.alerts[1].buttons.find((b: { text: string }) => b.text === 'Batal').handler();
     expect(await declined).toBeNull();
+  });
+
+  it('with a send, the dialog stays up until it is known: a refusal keeps it with the text, a second tap meanwhile sends nothing', async () => {
+    const service = TestBed.inject(Overlays);
+    const sends: ((ok: boolean) => void)[] = [];
+    const submit = (text: string) => new Promise<boolean>((resolve) => sends.push((ok) => resolve(ok && text.length > 0)));
+    const texts = { header: 'Alasan', message: 'Tulis', placeholder: 'p', tooShort: 'x', minLength: 2, value: 'draft', submit };
+    const reason = service.askReason(texts);
+    await settle();
+    const dialog = overlays.alerts[0];
+    expect(dialog.inputs[0].value).toBe('draft');
+    const ok = dialog.buttons.find((b: { text: string }) => b.text === 'OK');
+    const first = ok.handler({ remark: 'ditolak' });
+    expect(await ok.handler({ remark: 'ditolak' })).toBe(false);
+    expect(sends).toHaveLength(1);
+    sends[0](false);
+    expect([await first, dialog.dismissed]).toEqual([false, false]);
+    const second = ok.handler({ remark: 'diterima' });
+    sends[1](true);
+    expect(await second).toBe(true);
+    expect(await reason).toBe('diterima');
   });
 });

@@ -119,6 +119,15 @@ export interface ReasonText {
   /** Shown at the top, and the dialog stays, when the reason is shorter than `minLength`. */
   tooShort: string;
   minLength: number;
+  /** The reason typed before (a draft), put back in the field. */
+  value?: string;
+  /** Each change of the field, as typed. */
+  typed?: (text: string) => void;
+  /**
+   * Sends the reason while the dialog stays up; false keeps it open with the text (a refusal).
+   * Without it, the dialog closes on a long enough reason.
+   */
+  submit?: (text: string) => Promise<boolean>;
 }
 
 export interface ActionChoice {
@@ -203,14 +212,24 @@ export class Overlays {
    */
   async askReason(text: ReasonText): Promise<string | null> {
     let reason: string | null = null;
+    let sending = false;
     const buttons: AlertButton[] = [
       {
         text: 'OK',
-        handler: (data: { remark?: unknown } | undefined) => {
+        handler: async (data: { remark?: unknown } | undefined) => {
+          if (sending) return false; // one send at a time
           const remark = typeof data?.remark === 'string' ? data.remark : '';
           if (remark.length < text.minLength) {
             void this.fun.presentToast(text.tooShort, 'OK', 'top', 'light');
             return false;
+          }
+          if (text.submit) {
+            sending = true;
+            try {
+              if (!(await text.submit(remark))) return false;
+            } finally {
+              sending = false;
+            }
           }
           reason = remark;
           return true;
@@ -218,9 +237,12 @@ export class Overlays {
       },
       { text: 'Batal', role: 'cancel' },
     ];
-    const inputs: AlertInput[] = [{ name: 'remark', type: 'textarea', placeholder: text.placeholder }];
-    const alert = await this.alert({ header: text.header, message: text.message, backdropDismiss: false }, buttons, inputs);
+    const field: AlertInput = { name: 'remark', type: 'textarea', placeholder: text.placeholder };
+    if (text.value) field.value = text.value;
+    const alert = await this.alert({ header: text.header, message: text.message, backdropDismiss: false }, buttons, [field]);
     if (!alert) return null;
+    const typed = text.typed;
+    if (typed) alert.addEventListener('input', (e) => typed(String((e.target as HTMLTextAreaElement | null)?.value ?? '')));
     await alert.onDidDismiss();
     return reason;
   }

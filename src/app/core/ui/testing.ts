@@ -10,10 +10,14 @@ function fakeDialog(opts: any) {
       ? b
       : {
           ...b,
+          // As Ionic's: an async handler is awaited, and false keeps the dialog.
           handler: (data?: unknown) => {
-            const kept = b.handler?.(data) === false;
-            if (!kept) close({ role: b.role });
-            return !kept;
+            const result = b.handler?.(data);
+            const end = (r: unknown) => {
+              if (r !== false) close({ role: b.role });
+              return r !== false;
+            };
+            return result instanceof Promise ? result.then(end) : end(result);
           },
         },
   );
@@ -23,6 +27,7 @@ function fakeDialog(opts: any) {
     onDidDismiss: () => gone,
     dismiss: async () => ((shown.dismissed = true), close({ role: 'dismissed' }), true),
     remove: () => undefined,
+    addEventListener: () => undefined,
   };
   void gone.then(() => (shown.dismissed = true));
   return { shown, element };

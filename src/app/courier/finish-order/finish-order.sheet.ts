@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,8 +11,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { OrdersApi } from '../../core/api/orders.api';
 import { ChangeRequest } from '../../core/data/change-request';
+import { Drafts } from '../../core/data/drafts';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService, addCommas } from '../../core/ui/fun.service';
 import type { Order } from '../../core/api/order-record';
@@ -52,6 +52,17 @@ export function paidOf(text: string): number {
 
 export type SaveDecision = 'send' | 'ask-partial' | 'refuse';
 
+/** The finish form as typed, kept per order until it is sent. */
+export interface FinishDraft {
+  name: string;
+  total_payment: string;
+  payment_type: string;
+  payment_remark: string;
+}
+
+/** Told when a finish waits on the phone for want of a reply. */
+export const FINISH_KEPT_NOTICE = 'Belum ada sinyal. Penyelesaian pesanan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
+
 /** Whether a payment may be sent: in full, as a partial transfer to the sender (asked first), or not at all. */
 export function saveDecision(paid: number, order: Order, paymentType: string): SaveDecision {
   const total = amount(order.total);
@@ -85,8 +96,8 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinishOrderSheet implements OnInit {
-  private readonly orders = inject(OrdersApi);
   private readonly changes = inject(ChangeRequest);
+  private readonly drafts = inject(Drafts);
   private readonly fun = inject(FunService);
   private readonly overlays = inject(Overlays);
   private readonly device = inject(DeviceService);
@@ -113,11 +124,34 @@ export class FinishOrderSheet implements OnInit {
     return over > 0 ? addCommas(over) : null;
   });
 
+  /** Once the form is filled in, every change is kept as a draft of this order. */
+  private restored = false;
+
+  constructor() {
+    effect(() => {
+      const draft: FinishDraft = {
+        name: this.name(),
+        total_payment: this.total_payment(),
+        payment_type: this.payment_type(),
+        payment_remark: this.payment_remark(),
+      };
+      if (this.restored) this.drafts.write('finish', this.order().idx, draft);
+    });
+  }
+
   ngOnInit(): void {
     const order = this.order();
     this.name.set(String(order.destination_name ?? ''));
     this.payment_types.set(paymentTypesFor(order.service_id));
     this.changePaymentType('cash');
+    const draft = this.drafts.read<FinishDraft>('finish', order.idx);
+    if (draft && typeof draft === 'object') {
+      if (typeof draft.name === 'string') this.name.set(draft.name);
+      if (typeof draft.total_payment === 'string') this.total_payment.set(currencyMaskText(draft.total_payment));
+      if (this.payment_types().some((t) => t.value === draft.payment_type)) this.payment_type.set(draft.payment_type);
+      if (typeof draft.payment_remark === 'string') this.payment_remark.set(draft.payment_remark);
+    }
+    this.restored = true;
   }
 
   changePaymentType(value: string): void {
@@ -168,13 +202,20 @@ export class FinishOrderSheet implements OnInit {
       payment_remark: this.payment_remark(),
       photo: this.photo(),
     };
-    // Everything typed stays when the server refuses or cannot be reached.
-    await this.changes.run(() => this.orders.finish(fields), {
-      busy: this.sending,
-      exclusive: true,
-      position: 'middle',
-      done: () => void this.closeModal(true),
-    });
+    const idx = String(this.order().idx ?? '');
+    // Everything typed stays when the server refuses; with no reply the phone keeps the finish and sends it later.
+    const outcome = await this.changes.keep(
+      { kind: 'finish', orders: [idx], target: 'delivered', fields, label: String(this.order().invoice ?? '') },
+      {
+        busy: this.sending,
+        exclusive: true,
+        position: 'middle',
+        keptNotice: FINISH_KEPT_NOTICE,
+        done: () => void this.closeModal(true),
+        kept: () => void this.closeModal(true),
+      },
+    );
+    if (outcome === 'kept' || (outcome !== null && Number(outcome.CODE) === 1)) this.drafts.drop('finish', idx);
   }
 
   /** A field in use takes the whole screen: with the keyboard up, a half sheet would hide the total or " SIMPAN ". */

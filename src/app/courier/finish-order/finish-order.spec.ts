@@ -8,7 +8,9 @@ import { FakeApi } from '../../core/api/testing';
 import { fakeOverlays, settle, testSheet } from '../../core/ui/testing';
 import type { Order } from '../../core/api/order-record';
 import { isAmountSet, isNonZeroAmount } from '../../orders/order';
-import { FinishOrderSheet, currencyMaskText, paidOf, paymentTypesFor, saveDecision } from './finish-order.sheet';
+import { ApiFailure } from '../../core/api/api.service';
+import { PARTNER_KEY } from '../../core/session/session-store';
+import { FINISH_KEPT_NOTICE, FinishOrderSheet, currencyMaskText, paidOf, paymentTypesFor, saveDecision } from './finish-order.sheet';
 
 describe('the finish-order rules', () => {
   it.each([
@@ -79,6 +81,8 @@ describe('FinishOrderSheet', () => {
   beforeAll(() => registerAppIcons());
   beforeEach(() => {
     vi.useFakeTimers();
+    localStorage.clear();
+    localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: 't'.repeat(64), id: '1001' }));
     api = new FakeApi();
     overlays = fakeOverlays();
     dismissed = [];
@@ -206,6 +210,40 @@ describe('FinishOrderSheet', () => {
     expect(sheet.payment_remark()).toBe('Pembayaran Transfer Rekening Kantor');
     sheet.changePaymentType('cash');
     expect(sheet.payment_remark()).toBe('');
+  });
+
+  it('what was typed comes back when the form of the same order opens again, not for another order', async () => {
+    api.responder = () => ({ CODE: 0, MSG: 'Ditolak' });
+    let sheet = create();
+    type(sheet, '60000');
+    sheet.name.set('Pak RT');
+    sheet.changePaymentType('transfer_internal');
+    fixture.detectChanges();
+    fixture.destroy();
+    sheet = create();
+    expect([sheet.total_payment(), sheet.name(), sheet.payment_type(), sheet.payment_remark()]).toEqual([
+      '60.000',
+      'Pak RT',
+      'transfer_internal',
+      'Pembayaran Transfer Rekening Kantor',
+    ]);
+    fixture.destroy();
+    sheet = create({ ...order, idx: 'idx-8' });
+    expect([sheet.total_payment(), sheet.name()]).toEqual(['', 'Lina']);
+  });
+
+  it('with no reply the finish is kept on the phone: the form closes with its own notice and the draft goes', async () => {
+    api.responder = () => new ApiFailure(0, 'time limit');
+    let sheet = create();
+    type(sheet, '50000');
+    fixture.detectChanges();
+    await sheet.finishOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dismissed).toEqual([true]);
+    expect(overlays.toasts).toEqual([[FINISH_KEPT_NOTICE, 'OK', 'top', 'warning']]);
+    fixture.destroy();
+    sheet = create();
+    expect(sheet.total_payment()).toBe('');
   });
 
   it('a refused finish shows the server message and stays open', async () => {

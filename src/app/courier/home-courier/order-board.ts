@@ -1,10 +1,12 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ApiService, type ApiReply, firstRecord } from '../../core/api/api.service';
 import { OrdersApi, type QueueFilter } from '../../core/api/orders.api';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangePoll } from '../../core/data/change-poll';
 import { Busy } from '../../core/data/busy';
-import { type ChangeOptions, ChangeRequest } from '../../core/data/change-request';
+import { type ChangeOptions, type ChangeOutcome, ChangeRequest } from '../../core/data/change-request';
+import { Outbox, type OutboxRequest } from '../../core/data/outbox';
+import { Connection } from '../../core/device/connection';
 import { timeAgo } from '../../core/ui/dates';
 import { DeviceService } from '../../core/device/device.service';
 import { GpsSampler, type MapsData } from '../../core/device/gps-sampler';
@@ -14,7 +16,7 @@ import { PartnerReload } from '../../core/api/partner-reload';
 import type { Partner } from '../../core/session/partner';
 import { SessionStore } from '../../core/session/session-store';
 import type { Order } from '../../core/api/order-record';
-import { OPEN_STATUSES, amount, hasId, openOrdersCondition } from '../../orders/order';
+import { OPEN_STATUSES, amount, hasId, openOrdersCondition, withWaitingMove } from '../../orders/order';
 
 export const FILTER_KEY = '_home_courier_filter_orders';
 export const MARKER_KEY = '_home_courier_last_update';
@@ -51,6 +53,8 @@ export class OrderBoard {
   private readonly session = inject(SessionStore);
   private readonly overlays = inject(Overlays);
   private readonly gps = inject(GpsSampler);
+  private readonly outbox = inject(Outbox);
+  private readonly connection = inject(Connection);
 
   readonly Page = 'home-courier';
   readonly set_interval_time = 300_000;
@@ -62,7 +66,10 @@ export class OrderBoard {
   readonly filter_orders = signal<QueueFilter>(defaultFilter());
   readonly filter_order: { page?: string; id?: string } = {};
   private readonly current = signal<Order>({ id: '' });
-  readonly d = this.current.asReadonly();
+  /** The order in hand as the courier left it: a move still waiting on the phone shows as made. */
+  readonly d = computed(() => withWaitingMove(this.current(), this.outbox.waiting()));
+  /** The order in hand has a move waiting on the phone. */
+  readonly dWaiting = computed(() => this.outbox.pendingFor(this.current().idx) !== null);
   readonly remainOrder = signal('');
   readonly currentDepositBalance = signal(0);
   readonly STATUS_SERV = signal(false);
@@ -107,8 +114,22 @@ export class OrderBoard {
     changed: () => this.goFilter(),
     whenUnset: 'reload',
     periodMs: this.set_interval_time,
+    // Each answered check says the network works: what waits on the phone goes then.
+    answeredHook: () => void this.outbox.flush(),
   });
   private refresherTimer: ReturnType<typeof setInterval> | null = null;
+  private stopBack: (() => void) | null = null;
+
+  constructor() {
+    // A move kept on the phone turned out applied: the board reloads to show the server's state.
+    let seen = this.outbox.applied();
+    effect(() => {
+      const applied = this.outbox.applied();
+      if (applied === seen) return;
+      seen = applied;
+      untracked(() => this.goFilter());
+    });
+  }
 
   get isUpdate(): boolean {
     return this.statusMoved;
@@ -131,10 +152,17 @@ export class OrderBoard {
     this.known.set(false);
     void this.getpeople();
     this.locked.set(false);
+    void this.outbox.ready().then(() => this.outbox.flush());
   }
 
   /** Each time the screen becomes visible. */
   onShown(): void {
+    this.stopBack?.();
+    // Back online or back in front: what waits goes, and the board asks what changed meanwhile.
+    this.stopBack = this.connection.onBack(() => {
+      void this.outbox.flush();
+      void this.poll.check();
+    });
     this.poll.start();
     void this.cekGps(false);
     this.select_ids.set([]);
@@ -142,6 +170,8 @@ export class OrderBoard {
 
   /** When the screen is left (a sheet over it does not count). */
   onLeft(): void {
+    this.stopBack?.();
+    this.stopBack = null;
     this.poll.stop();
     this.stopRefresher();
   }
@@ -232,6 +262,11 @@ export class OrderBoard {
     return this.changes.run(send, { ...options, busy: this.busy });
   }
 
+  /** A move the outbox keeps when no reply comes back, on the board's busy flag. */
+  keep<D>(request: OutboxRequest, options: Omit<ChangeOptions<D>, 'busy'> = {}): Promise<ChangeOutcome<D>> {
+    return this.changes.keep(request, { ...options, busy: this.busy });
+  }
+
   /** A status move of the current order succeeded: reload it and lock the button for 5 s. */
   afterStatusMove(): void {
     void this.getOrder();
@@ -271,6 +306,12 @@ export class OrderBoard {
       if (!checked && has) return ids.filter((x) => x !== id);
       return ids;
     });
+  }
+
+  /** The queue's `idx` of each ticked `id`, in ticking order (the read-back asks by `idx`). */
+  idxOf(ids: readonly (string | number)[]): string[] {
+    const byId = new Map(this.data_orders().map((o) => [o.id, o.idx] as const));
+    return ids.map((id) => String(byId.get(id) ?? id));
   }
 
   hasCurrentOrder(): boolean {

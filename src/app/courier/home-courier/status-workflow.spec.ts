@@ -191,15 +191,16 @@ describe('StatusWorkflow', () => {
     const reason = overlays.alerts[1];
     expect(reason.header).toBe(header);
     expect(reason.inputs[0]).toMatchObject({ name: 'remark', type: 'textarea' });
-    expect(press(reason, 'OK', { remark: '               ' })).toBe(false); // 15 spaces
-    expect(press(reason, 'OK', { remark: '😀😀😀😀😀😀😀' })).toBe(false); // 14 units
+    expect(await press(reason, 'OK', { remark: '               ' })).toBe(false); // 15 spaces
+    expect(await press(reason, 'OK', { remark: '😀😀😀😀😀😀😀' })).toBe(false); // 14 units
     expect(overlays.toasts).toEqual([
       [tooShort, 'OK', 'top', 'light'],
       [tooShort, 'OK', 'top', 'light'],
     ]);
     expect(api.of('set_order')).toHaveLength(0);
-    expect(press(reason, 'OK', { remark: '😀😀😀😀😀😀😀😀' })).toBe(true); // 16 units
-    press(reason, 'OK', { remark: '😀😀😀😀😀😀😀😀' }); // a second tap sends nothing more
+    const sent = press(reason, 'OK', { remark: '😀😀😀😀😀😀😀😀' }); // 16 units
+    expect(await press(reason, 'OK', { remark: '😀😀😀😀😀😀😀😀' })).toBe(false); // a second tap sends nothing more
+    expect(await sent).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(api.of('set_order')).toEqual([
       { API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: 'idx-11', set_status: action, remark: '😀😀😀😀😀😀😀😀' },

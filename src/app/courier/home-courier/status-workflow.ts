@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { OrdersApi } from '../../core/api/orders.api';
+import { isDone } from '../../core/api/api.service';
+import { Drafts } from '../../core/data/drafts';
 import { Overlays } from '../../core/ui/overlays';
 import type { Order } from '../../core/api/order-record';
 import { OrderBoard } from './order-board';
@@ -87,7 +88,7 @@ export const MIN_REASON = 16;
 @Injectable()
 export class StatusWorkflow {
   private readonly board = inject(OrderBoard);
-  private readonly orders = inject(OrdersApi);
+  private readonly drafts = inject(Drafts);
   private readonly overlays = inject(Overlays);
   /** A status move is under way, from its confirmation to its reply: moves go one at a time. */
   private moving = false;
@@ -112,7 +113,10 @@ export class StatusWorkflow {
   }
 
   private async sendStatus(order: Order, target: string): Promise<void> {
-    await this.board.change(() => this.orders.updateStatus(order.idx, target), { done: () => this.board.afterStatusMove() });
+    await this.board.keep(
+      { kind: 'status', orders: [String(order.idx)], target, fields: {}, label: String(order.invoice ?? '') },
+      { done: () => this.board.afterStatusMove() },
+    );
   }
 
   cancelOrder(order: Order): Promise<void> {
@@ -123,13 +127,29 @@ export class StatusWorkflow {
     return this.askReason(order, 'pending');
   }
 
+  /** The reason as typed stays a draft of the order until its send is known; the dialog stays up till then. */
   private async askReason(order: Order, target: 'cancel' | 'pending'): Promise<void> {
-    const remark = await this.overlays.askReason({ ...REASONS[target], minLength: MIN_REASON });
-    if (remark !== null) await this.sendReason(order, target, remark);
+    const kind = 'reason-' + target;
+    await this.overlays.askReason({
+      ...REASONS[target],
+      minLength: MIN_REASON,
+      value: stringOr(this.drafts.read<string>(kind, order.idx)),
+      typed: (text) => this.drafts.write(kind, order.idx, text),
+      submit: async (remark) => {
+        const sent = await this.sendReason(order, target, remark);
+        if (sent) this.drafts.drop(kind, order.idx);
+        return sent;
+      },
+    });
   }
 
-  private async sendReason(order: Order, target: string, remark: string): Promise<void> {
-    await this.board.change(() => this.orders.updateStatus(order.idx, target, remark), { done: () => this.board.afterOrderLeft() });
+  /** Whether the reason is sent (applied, or kept on the phone to be sent). */
+  private async sendReason(order: Order, target: string, remark: string): Promise<boolean> {
+    const outcome = await this.board.keep(
+      { kind: 'status', orders: [String(order.idx)], target, fields: { remark }, label: String(order.invoice ?? '') },
+      { done: () => this.board.afterOrderLeft(), kept: () => this.board.afterOrderLeft() },
+    );
+    return outcome === 'kept' || (outcome !== null && isDone(outcome));
   }
 
   async finishOrder(order: Order): Promise<void> {
@@ -180,7 +200,10 @@ export class StatusWorkflow {
 
   /** The group move shows nothing; it reloads the board only when the server carried it out. */
   async multipleChangeStatus(ids: readonly (string | number)[], target: string): Promise<void> {
-    await this.board.change(() => this.orders.updateMany(ids, target), { notice: 'never', done: () => this.board.goFilter() });
+    await this.board.keep(
+      { kind: 'group', orders: this.board.idxOf(ids), target, fields: { ids: [...ids] }, label: `${ids.length} pesanan` },
+      { notice: 'never', done: () => this.board.goFilter() },
+    );
   }
 }
 
@@ -194,4 +217,8 @@ function escapeText(value: unknown): string {
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
+}
+
+function stringOr(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
-import type { ApiReply } from '../api/api.service';
+import { ApiFailure, type ApiReply } from '../api/api.service';
 import { ChangeRequest } from './change-request';
 import { FunService } from '../ui/fun.service';
 
@@ -45,6 +45,16 @@ describe('ChangeRequest', () => {
     const done = vi.fn();
     const result = await changes.run(() => Promise.reject(new Error('offline')), { busy, done });
     expect([result, busy(), done.mock.calls.length, toasts.length]).toEqual([null, false, 0, 0]);
+  });
+
+  it.each([
+    ['no reply', new ApiFailure(0, 'time limit'), 1],
+    ['a server error', new ApiFailure(502, ''), 0],
+  ])('only %s tells its own follow-up (the server may have applied it)', async (_, error, told) => {
+    const { changes } = setUp();
+    const noReply = vi.fn();
+    expect(await changes.run(() => Promise.reject(error), { noReply })).toBeNull();
+    expect(noReply).toHaveBeenCalledTimes(told);
   });
 
   it('a follow-up that throws still ends busy and does not throw to the screen', async () => {

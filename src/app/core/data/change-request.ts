@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type ApiReply, isDone } from '../api/api.service';
+import { type ApiReply, isDone, noReply } from '../api/api.service';
 import { FunService, type ToastPosition } from '../ui/fun.service';
 import { type BusyState, holdBusy, isBusy } from './busy';
 import { Outbox, type OutboxRequest } from './outbox';
@@ -20,6 +20,8 @@ export interface ChangeOptions<D> {
   position?: ToastPosition;
   /** Runs on a reply with `CODE` 1, before the busy flag ends. */
   done?: (reply: ApiReply<D>) => void;
+  /** Runs when no reply came back (no network, the time limit, a lost reply): the server may have applied it. */
+  noReply?: () => void;
   /** Kept changes only: runs when no reply came and the change waits on the phone. */
   kept?: () => void;
   /** Kept changes only: what the courier is told then; `KEPT_NOTICE` unless told. */
@@ -44,7 +46,8 @@ export class ChangeRequest {
     const release = holdBusy(options.busy);
     try {
       return this.replied(await send(), options);
-    } catch {
+    } catch (error) {
+      if (noReply(error)) options.noReply?.();
       return null;
     } finally {
       release();

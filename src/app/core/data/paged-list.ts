@@ -20,6 +20,8 @@ export interface PagedListOptions<T, H> {
   busy?: BusyState;
   /** Runs after a page was applied (first page or not), for the reply's other fields. */
   applied?: (reply: ApiReply<T[], PageParam, H>, firstPage: boolean) => void;
+  /** Runs when a load got no usable reply (the list stays as it was). */
+  failed?: (error: unknown, firstPage: boolean) => void;
 }
 
 /**
@@ -64,6 +66,13 @@ export class PagedList<T, H = Record<string, unknown>> {
     return this.load(event?.target);
   }
 
+  /** Shows rows kept from an earlier load (the last known list while the server cannot be reached). */
+  restore(rows: T[], allRow: number, lastRow: number): void {
+    this.rows.set(rows);
+    this.allRow.set(count(allRow));
+    this.lastRow.set(count(lastRow));
+  }
+
   /** The page after the rows held (the first page while none are). */
   async load(control?: Completable | null): Promise<void> {
     const lastRow = this.lastRow();
@@ -84,8 +93,9 @@ export class PagedList<T, H = Record<string, unknown>> {
       this.lastRow.set(count(reply.PARAM?.lastRow));
       this.header.set(reply.HEADER ?? {});
       this.options.applied?.(reply, firstPage);
-    } catch {
+    } catch (error) {
       // the API client has told the user; the list stays as it was
+      this.options.failed?.(error, firstPage);
     } finally {
       this.inFlight--;
       release();

@@ -54,6 +54,8 @@ import {
   refreshOutline,
   alertCircleOutline,
   arrowRedoOutline,
+  cloudOfflineOutline,
+  cloudUploadOutline,
 } from 'ionicons/icons';
 
 /**
@@ -62,6 +64,8 @@ import {
  */
 const ICONS: Record<string, string> = {
   'arrow-back-outline': arrowBackOutline,
+  'cloud-offline-outline': cloudOfflineOutline,
+  'cloud-upload-outline': cloudUploadOutline,
   'arrow-forward-outline': arrowForwardOutline,
   'bag-check-outline': bagCheckOutline,
   'receipt-outline': receiptOutline,

@@ -23,7 +23,7 @@ import { ListRow, VirtualList } from '../../core/ui/virtual-list';
 import { builtAhead } from '../../startup/render/built-ahead';
 import { stepsUnderCover } from '../../startup/steps-under-cover';
 import { GpsChip } from '../../core/ui/gps-chip';
-import { CommasPipe } from '../../core/ui/format.pipes';
+import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
 import type { Order } from '../../core/api/order-record';
 import { cardKind, hasId } from '../../orders/order';
@@ -34,6 +34,7 @@ import { CurrentOrderCard } from './current-order-card/current-order-card';
 import { OrderBoard } from './order-board';
 import { PartnerCard } from './partner-card/partner-card';
 import { StatusWorkflow } from './status-workflow';
+import { OutboxButton } from '../outbox-button/outbox-button';
 
 /** The courier's home: the queue or the order in hand, the partner card, the service switch. */
 @Component({
@@ -61,10 +62,12 @@ import { StatusWorkflow } from './status-workflow';
     IonFab,
     IonSkeletonText,
     CommasPipe,
+    DatePatternPipe,
     QueueRow,
     GpsChip,
     PartnerCard,
     CurrentOrderCard,
+    OutboxButton,
   ],
   providers: [OrderBoard, StatusWorkflow, GpsSampler],
   templateUrl: './home-courier.page.html',

@@ -1,5 +1,6 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
-import { ApiService, type ApiReply, firstRecord } from '../../core/api/api.service';
+import { ApiService, type ApiReply, firstRecord, noReply } from '../../core/api/api.service';
+import { LastKnown } from '../../core/data/last-known';
 import { OrdersApi, type QueueFilter } from '../../core/api/orders.api';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangePoll } from '../../core/data/change-poll';
@@ -55,6 +56,11 @@ export class OrderBoard {
   private readonly gps = inject(GpsSampler);
   private readonly outbox = inject(Outbox);
   private readonly connection = inject(Connection);
+  private readonly lastKnown = inject(LastKnown);
+  /** When the board shown was loaded, while the server cannot be reached and it shows the last known one. */
+  readonly offlineAt = signal<number | null>(null);
+  /** The service switch's state is not known: the server could not be asked. */
+  readonly serviceUnknown = signal(false);
 
   readonly Page = 'home-courier';
   readonly set_interval_time = 300_000;
@@ -85,9 +91,16 @@ export class OrderBoard {
 
   private readonly queue = new PagedList<Order>(80, (paging) => this.orders.list(paging, this.filter_orders()), {
     busy: this.busy,
-    applied: () => {
+    applied: (reply, firstPage) => {
       this.statusMoved = false;
       localStorage.setItem(FILTER_KEY, JSON.stringify(this.filter_orders()));
+      if (firstPage) {
+        this.offlineAt.set(null);
+        this.lastKnown.write({ queue: this.queue.rows(), allRow: this.queue.allRow(), lastRow: this.queue.lastRow() });
+      }
+    },
+    failed: (error, firstPage) => {
+      if (firstPage && noReply(error)) this.showLastKnownQueue();
     },
   });
   readonly perPage = this.queue.perPage;
@@ -202,12 +215,16 @@ export class OrderBoard {
     let reply: ApiReply<Order[]>;
     try {
       reply = await this.orders.single({ ...this.filter_order }, { CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: this.STATUS_SERV() });
-    } catch {
+    } catch (error) {
       release();
+      if (noReply(error)) this.showLastKnownOrder();
       this.known.set(true);
       return;
     }
+    this.serviceUnknown.set(false);
+    this.offlineAt.set(null);
     const first = firstRecord<Order>(reply.DATA);
+    this.lastKnown.write({ current: first });
     if (first) {
       this.current.set(first);
       if (first.first_update) this.remainOrder.set(timeAgo(first.first_update));
@@ -224,6 +241,22 @@ export class OrderBoard {
 
   cekNewdata(): Promise<void> {
     return this.poll.check();
+  }
+
+  /** No reply: the order in hand as last loaded, marked with the time of that load; the switch is unknown. */
+  private showLastKnownOrder(): void {
+    this.serviceUnknown.set(true);
+    const known = this.lastKnown.read();
+    if (!known) return;
+    if (!hasId(this.current()) && known.current && hasId(known.current)) this.current.set(known.current);
+    this.offlineAt.set(known.at);
+  }
+
+  private showLastKnownQueue(): void {
+    const known = this.lastKnown.read();
+    if (!known) return;
+    if (this.queue.rows().length === 0 && known.queue.length > 0) this.queue.restore(known.queue, known.allRow, known.lastRow);
+    this.offlineAt.set(known.at);
   }
 
   async cekGps(dialog = false): Promise<void> {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Order } from '../../core/api/order-record';
 import { DatePatternPipe } from '../../core/ui/format.pipes';
 import { picture } from '../order';
@@ -6,12 +7,18 @@ import { picture } from '../order';
 /** An order's state at a glance: the status picture and label, the invoice number, when it began (and, given, how long ago). */
 @Component({
   selector: 'app-order-status',
-  imports: [DatePatternPipe],
+  imports: [DatePatternPipe, IonIcon],
   template: `@if (order().status_image) {
       <img class="status-pic" [src]="statusPicture()" alt="" />
     }
     <div class="text">
       <div class="status-label">{{ order().status?.label }}</div>
+      @if (waiting()) {
+        <div class="waiting" data-testid="waiting-mark">
+          <ion-icon name="cloud-upload-outline" aria-hidden="true" />
+          Menunggu sinyal
+        </div>
+      }
       <div class="number" data-testid="invoice-number">{{ order().invoice }}</div>
       <div class="when">{{ order().first_update | datePattern: 'dd-MM-yy HH:mm' }}</div>
       @if (ago()) {
@@ -38,6 +45,14 @@ import { picture } from '../order';
       font-weight: 700;
       font-size: 17px;
     }
+    .waiting {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      font-size: 13px;
+      font-weight: 600;
+      color: var(--app-warning-text);
+    }
     .number {
       font-weight: 600;
       font-size: 14px;
@@ -53,6 +68,8 @@ export class OrderStatus {
   readonly order = input.required<Order>();
   /** How long ago the order began, as the board keeps it; nothing when empty. */
   readonly ago = input('');
+  /** The status is the phone's: its move waits for a signal to reach the server. */
+  readonly waiting = input(false);
 
   protected readonly statusPicture = computed(() => picture(this.order().status_image_url, this.order().status_image));
 }

@@ -13,6 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangeRequest } from '../../core/data/change-request';
+import { Drafts } from '../../core/data/drafts';
+import { LastKnown } from '../../core/data/last-known';
+import { Outbox } from '../../core/data/outbox';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
@@ -34,6 +37,9 @@ export class AccountPage implements OnInit {
   private readonly partners = inject(PartnersApi);
   private readonly partner = inject(PartnerReload);
   private readonly changes = inject(ChangeRequest);
+  private readonly outbox = inject(Outbox);
+  private readonly drafts = inject(Drafts);
+  private readonly lastKnown = inject(LastKnown);
   private readonly fun = inject(FunService);
   private readonly session = inject(SessionStore);
   private readonly device = inject(DeviceService);
@@ -71,8 +77,18 @@ export class AccountPage implements OnInit {
   }
 
   async logOut(): Promise<void> {
-    if (!(await this.overlays.confirm({ header: 'Konfirmasi keluar', message: 'Anda akan keluar dari aplikasi ini?' }))) return;
+    await this.outbox.ready();
+    const waiting = this.outbox.waiting().length;
+    // Changes still on the phone would be lost with the session: say so first.
+    const message =
+      waiting > 0
+        ? `Masih ada ${waiting} perubahan yang belum terkirim ke server. Jika keluar sekarang, perubahan tersebut akan hilang. Tetap keluar?`
+        : 'Anda akan keluar dari aplikasi ini?';
+    if (!(await this.overlays.confirm({ header: 'Konfirmasi keluar', message }))) return;
     void this.logoutServer();
+    void this.outbox.clear();
+    this.drafts.clearAll();
+    this.lastKnown.clear();
     this.session.signOut();
     void this.nav.navigateRoot('/login');
   }

@@ -109,6 +109,8 @@ export class LoginPage implements OnInit, OnDestroy {
       exclusive: true,
       position: 'top',
       done: () => void this.openFormOTP(),
+      // The code may have been sent all the same: the sheet is there to type it.
+      noReply: () => void this.openFormOTP(),
     });
   }
 

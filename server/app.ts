@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { compressReplies, encodingFor } from './compress.ts';
-import { type Db, VersionMemo, dataVersion, openDatabase, statement } from './db.ts';
+import { type Db, VersionMemo, dataVersion, inTransaction, openDatabase, statement } from './db.ts';
 import { devRoutes } from './dev.ts';
 import { type Body, type Ctx, type Family, type PartnerRow, Refusal, type Reply, type ServerState } from './envelope.ts';
 import { cekNewData } from './families/cek_new_data.ts';
@@ -151,7 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const log = options.log ?? (() => undefined);
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
   const authorization = options.authorization ?? DEFAULT_AUTHORIZATION;
-  const state: ServerState = { alert: null, outbox: [], lastTouch: 0 };
+  const state: ServerState = { alert: null, outbox: [], lastTouch: 0, faults: { dropAfterCommit: 0, delayMs: 0 } };
   const hasPartners = (statement(db, 'SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
   if (options.seed ?? !hasPartners) seed(db, now());
 
@@ -193,7 +193,53 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   };
 
+  // Idempotency keys of requests whose body is still being read or whose work runs, by partner.
+  const running = new Set<string>();
+  /**
+   * A changing request with an `Idempotency-Key`: the reply is stored with the key in the same
+   * transaction as the write; the same key and body later get that reply again, without the work.
+   */
+  const idempotent = (partnerId: string, key: string, body: Body, work: () => Reply): Reply | 'other-body' => {
+    const fingerprint = createHash('sha256').update(JSON.stringify(body)).digest('hex');
+    return inTransaction(db, () => {
+      const since = now() - IDEMPOTENCY_KEEP_MS;
+      const seen = statement(db, 'SELECT fingerprint, reply FROM idempotency WHERE partner_id = ? AND key = ? AND created_at > ?').get(
+        partnerId,
+        key,
+        since,
+      ) as { fingerprint: string; reply: string } | undefined;
+      if (seen) return seen.fingerprint === fingerprint ? (JSON.parse(seen.reply) as Reply) : 'other-body';
+      const result = work();
+      statement(db, 'DELETE FROM idempotency WHERE created_at <= ?', { unseen: true }).run(since);
+      statement(db, 'INSERT OR REPLACE INTO idempotency (partner_id, key, fingerprint, reply, created_at) VALUES (?, ?, ?, ?, ?)', {
+        unseen: true,
+      }).run(partnerId, key, fingerprint, JSON.stringify(result), now());
+      return result;
+    });
+  };
+
+  /** Faults asked for by the tests: a delay before every reply. */
+  const delayed = async () => {
+    if (state.faults.delayMs > 0) await new Promise((done) => setTimeout(done, state.faults.delayMs));
+  };
+
   const api = async (request: FastifyRequest, reply: FastifyReply) => {
+    const idempotencyKey = headerText(request, 'idempotency-key');
+    if (idempotencyKey.length > 128) return reply.status(400).send({ CODE: 0, MSG: 'Idempotency-Key terlalu panjang' });
+    const runningKey = idempotencyKey ? headerText(request, 'token') + '\n' + idempotencyKey : '';
+    if (runningKey && running.has(runningKey)) {
+      await drain(request.raw);
+      return reply.status(409).send({ CODE: 0, MSG: 'Permintaan yang sama masih diproses' });
+    }
+    if (runningKey) running.add(runningKey);
+    try {
+      return await answer(request, reply, idempotencyKey);
+    } finally {
+      if (runningKey) running.delete(runningKey);
+    }
+  };
+
+  const answer = async (request: FastifyRequest, reply: FastifyReply, idempotencyKey: string) => {
     const query = request.query as Record<string, string | undefined>;
     if (query['API'] !== undefined && query['API'] !== 'partners') {
       return reply.status(404).send({ CODE: 0, MSG: 'Layanan tidak dikenal' });
@@ -225,8 +271,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         headers,
         log,
       };
-      if (!family.cached?.includes(req as string) || request.isMultipart())
-        return withAlert({ ...handler(ctx), LOGIN_STATUS: loginStatus });
+      if (!family.cached?.includes(req as string) || request.isMultipart()) {
+        const done = idempotencyKey && partner ? idempotent(partner.id, idempotencyKey, body, () => handler(ctx)) : handler(ctx);
+        if (done === 'other-body') {
+          return reply.status(422).send({ CODE: 0, MSG: 'Idempotency-Key sudah dipakai untuk permintaan lain' });
+        }
+        await delayed();
+        if (state.faults.dropAfterCommit > 0 && partner) {
+          // Applied, and the reply never arrives: the phone meets a cut connection.
+          state.faults.dropAfterCommit -= 1;
+          reply.hijack();
+          request.raw.socket.destroy();
+          return reply;
+        }
+        return withAlert({ ...done, LOGIN_STATUS: loginStatus });
+      }
+      await delayed();
       // The same question on the same data gets the same bytes.
       const key = [page, req, (partner as PartnerRow).id, ctx.publicBase, JSON.stringify(body)].join('\n');
       const version = dataVersion(db);
@@ -281,6 +341,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   return app;
 }
+
+/** How long a reply stays kept by its idempotency key. */
+const IDEMPOTENCY_KEEP_MS = 24 * 60 * 60 * 1000;
 
 const PRIVACY_PAGE = `<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Kebijakan Privasi Driver</title><style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.6;color:#1f2430}</style></head>

@@ -112,6 +112,18 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX attendances_partner ON attendances(partner_id, check_in_at);
   `,
+  `
+  -- A changing request's reply kept by its Idempotency-Key, so that a resend is answered, not applied again.
+  CREATE TABLE idempotency (
+    partner_id TEXT NOT NULL REFERENCES partners(id),
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (partner_id, key)
+  );
+  CREATE INDEX idempotency_age ON idempotency(created_at);
+  `,
 ];
 
 export function openDatabase(file: string): Db {
@@ -195,8 +207,28 @@ export function statement(db: Db, sql: string, options: { unseen?: boolean } = {
   return prepared;
 }
 
-/** Runs work in one transaction. */
+const depth = new WeakMap<Db, number>();
+
+/** Runs work in one transaction; inside another one it joins it. */
 export function inTransaction<T>(db: Db, work: () => T): T {
+  const level = depth.get(db) ?? 0;
+  if (level > 0) {
+    depth.set(db, level + 1);
+    try {
+      return work();
+    } finally {
+      depth.set(db, level);
+    }
+  }
+  depth.set(db, 1);
+  try {
+    return outermost(db, work);
+  } finally {
+    depth.set(db, 0);
+  }
+}
+
+function outermost<T>(db: Db, work: () => T): T {
   db.exec('BEGIN IMMEDIATE');
   try {
     const result = work();

@@ -42,10 +42,19 @@ export interface OutboxEntry {
   created_at: string;
 }
 
+/** Faults made on purpose for the tests (development endpoints only). */
+export interface Faults {
+  /** The next this many changing requests are applied, then their reply is dropped (the connection cut). */
+  dropAfterCommit: number;
+  /** Every API reply waits this long before it goes. */
+  delayMs: number;
+}
+
 export interface ServerState {
   alert: { header: string; content: string; url: string } | null;
   outbox: OutboxEntry[];
   lastTouch: number;
+  faults: Faults;
 }
 
 export interface Ctx {

@@ -13,7 +13,7 @@ export interface Harness {
   db: Db;
   clock: { now: number };
   post: (body: unknown, token?: string, extraHeaders?: Record<string, string>) => Promise<any>;
-  form: (fields: Record<string, string>, token?: string) => Promise<any>;
+  form: (fields: Record<string, string>, token?: string, extraHeaders?: Record<string, string>) => Promise<any>;
   signIn: (phone?: string) => Promise<string>;
 }
 
@@ -26,7 +26,7 @@ export async function start(options: ServerOptions = {}): Promise<Harness> {
     const res = await app.inject({ method: 'POST', url: ENDPOINT, headers: { ...HEADERS, token, ...extraHeaders }, payload: body as any });
     return { status: res.statusCode, ...res.json() };
   };
-  const form = async (fields: Record<string, string>, token = '') => {
+  const form = async (fields: Record<string, string>, token = '', extraHeaders: Record<string, string> = {}) => {
     const boundary = '----test' + Math.random().toString(16).slice(2);
     const payload =
       Object.entries(fields)
@@ -35,7 +35,7 @@ export async function start(options: ServerOptions = {}): Promise<Harness> {
     const res = await app.inject({
       method: 'POST',
       url: ENDPOINT,
-      headers: { ...HEADERS, token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { ...HEADERS, token, ...extraHeaders, 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload,
     });
     return { status: res.statusCode, ...res.json() };

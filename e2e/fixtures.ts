@@ -1,5 +1,8 @@
 import { test as base, expect } from '@playwright/test';
 
+const NETWORK_FAILURE =
+  /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED|CONNECTION_RESET|EMPTY_RESPONSE|CONTENT_LENGTH_MISMATCH|INCOMPLETE_CHUNKED_ENCODING)$/;
+
 /** Every test fails when the app throws or writes an error to the console. */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
@@ -8,7 +11,8 @@ export const test = base.extend<{ consoleErrors: string[] }>({
       const watch = (page: import('@playwright/test').Page) => {
         page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
         page.on('console', (m) => {
-          if (m.type() === 'error') errors.push('console: ' + m.text());
+          // A request the network itself failed (offline, cut on purpose) is the browser's line, not the app's.
+          if (m.type() === 'error' && !NETWORK_FAILURE.test(m.text())) errors.push('console: ' + m.text());
         });
       };
       context.pages().forEach(watch);

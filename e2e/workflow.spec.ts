@@ -1,8 +1,9 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, grouped, test } from './fixtures';
 import type { LocalServer } from './server';
 import { type SavedSession, shot, serveSignedIn } from './session';
 import { scrollUntil } from './queue';
+import { confirm, formFields, openOrder } from './board-flow';
 
 let server: LocalServer;
 let state: SavedSession;
@@ -21,32 +22,6 @@ async function openBoard(browser: any): Promise<Page> {
   await page.goto(server.baseURL + '/m/home-courier');
   await expect(page.getByTestId('current-order')).toBeVisible();
   return page;
-}
-
-/** Finds an order through the search field and opens its card. */
-async function openOrder(page: Page, invoice: string): Promise<void> {
-  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
-  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
-  await page.getByTestId('search').locator('input').fill(invoice);
-  await expect(page.getByTestId('current-order')).toBeVisible(); // the reload brings back the order in hand
-  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
-  await expect(page.getByTestId('paging-counter')).toHaveText('1 / 1');
-  await page.getByTestId('queue-row').locator('.tap').first().click();
-  await expect(page.getByTestId('current-order').getByText(invoice)).toBeVisible();
-}
-
-function formFields(request: Request): Record<string, string> {
-  const raw = request.postData() ?? '';
-  const fields: Record<string, string> = {};
-  for (const m of raw.matchAll(/name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g)) fields[m[1]] = m[2];
-  return fields;
-}
-
-async function confirm(page: Page, title: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: title });
-  await expect(alert).toHaveCount(1);
-  await alert.getByRole('button', { name: 'Iya' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 test('an order goes from prepare to delivered, paid with change', async ({ browser }) => {

@@ -36,7 +36,11 @@ build_web() {
   fi
   rm -f "$stamp"
   npx ng build --configuration "$config" --output-path "$out" ${defines[@]+"${defines[@]}"}
-  if [ "$config" = production ]; then node scripts/preload-graph.ts "$out/browser"; fi
+  if [ "$config" = production ]; then
+    node scripts/preload-graph.ts "$out/browser"
+    # The worker's list of files and hashes, made again now that index.html has its preloads.
+    npx ngsw-config "$out/browser" ngsw-config.json /
+  fi
   node scripts/compress.ts "$out/browser" $level
   printf '%s' "$settings" > "$stamp"
 }

@@ -278,10 +278,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
         await delayed();
         if (state.faults.dropAfterCommit > 0 && partner) {
-          // Applied, and the reply never arrives: the phone meets a cut connection.
+          // Applied, and the reply never arrives whole: the connection is cut inside it. (Cut before
+          // any byte, a browser would send the request again by itself on a reused connection.)
           state.faults.dropAfterCommit -= 1;
           reply.hijack();
-          request.raw.socket.destroy();
+          const socket = request.raw.socket;
+          socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 4096\r\nconnection: close\r\n\r\n{"CODE":', () =>
+            socket.destroy(),
+          );
           return reply;
         }
         return withAlert({ ...done, LOGIN_STATUS: loginStatus });

@@ -76,7 +76,7 @@ describe('changing requests with an Idempotency-Key, and faults made on purpose'
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ dropAfterCommit: 1 }),
     });
-    await assert.rejects(send({ PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: 'on_pick_up' }));
+    await assert.rejects(send({ PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: 'on_pick_up' }).then((r) => r.text()));
     assert.equal(await statusOf(order.idx, budi), 'on_pick_up');
     // Only the next one: the one after gets its reply.
     const next = await send({ PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: 'pick_up' });

@@ -7,6 +7,7 @@ import { isSafeLink } from '../ui/links';
 import { Overlays } from '../ui/overlays';
 import type { Partner } from '../session/partner';
 import { SessionStore } from '../session/session-store';
+import { LAST_KNOWN_KEY } from '../session/storage-keys';
 
 /** The body posted to the server: envelope fields upper case, the operation's own lower case. */
 export type ApiRequest = Record<string, unknown>;
@@ -242,6 +243,8 @@ export class ApiService {
     });
     if (!again) return;
     this.session.sessionExpired();
+    // The board kept for a dead zone goes with the session; changes waiting to be sent stay for the same partner.
+    localStorage.removeItem(LAST_KNOWN_KEY);
     setTimeout(() => this.device.reloadApp(), 500);
   }
 

@@ -8,6 +8,8 @@ export class FakeApi {
   /** Answer at once with this, unless `hold` is on. */
   responder: (body: Record<string, unknown>) => ApiReply | Error = () => ({ CODE: 1, DATA: [] });
   hold = false;
+  /** Requests waiting past the slow mark: none here. */
+  slow = () => 0;
 
   read = (body: Record<string, unknown>, checkLogin = true): Promise<any> => this.record(body, false, checkLogin);
 

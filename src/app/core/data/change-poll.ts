@@ -26,6 +26,8 @@ export interface ChangePollOptions {
   periodMs?: number;
   /** After each reply, changed or not. */
   answeredHook?: () => void;
+  /** When a check got no usable reply. */
+  failed?: (error: unknown) => void;
 }
 
 /** Asks the server whether the selected rows changed since the stored marker. */
@@ -61,7 +63,8 @@ export class ChangePoll {
     let data: { last_update?: unknown } | undefined;
     try {
       data = (await this.api.read<{ last_update?: unknown }>({ PAGE: 'cek_new_data', FILTER: filter(), ...(envelope?.() ?? {}) })).DATA;
-    } catch {
+    } catch (error) {
+      this.options.failed?.(error);
       return; // the API client has told the user; the next check tries again
     }
     if (this.options.skipWithoutData && (data === null || typeof data !== 'object')) return;

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { DeviceService } from '../device/device.service';
 import { NATIVE_PLATFORM } from '../device/platform';
 import type { Partner } from './partner';
-import { HOME_PAGE_KEY, LAST_KNOWN_KEY, PARTNER_KEY } from './storage-keys';
+import { HOME_PAGE_KEY, PARTNER_KEY } from './storage-keys';
 
 export { HOME_PAGE_KEY, PARTNER_KEY };
 
@@ -87,7 +87,6 @@ export class SessionStore {
   /** Session expiry drops the partner only: the home page stays for the next sign-in. */
   sessionExpired(): void {
     this.clearAuthenticatedUser();
-    localStorage.removeItem(LAST_KNOWN_KEY);
   }
 
   /** The home page name the server gave at sign-in; null when none is stored. */
@@ -109,7 +108,6 @@ export class SessionStore {
   signOut(): void {
     this.clearAuthenticatedUser();
     localStorage.removeItem(HOME_PAGE_KEY);
-    localStorage.removeItem(LAST_KNOWN_KEY);
   }
 
   private readRaw(): string | null {

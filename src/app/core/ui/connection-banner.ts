@@ -1,6 +1,20 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, effect, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  ViewEncapsulation,
+  computed,
+  createComponent,
+  effect,
+  inject,
+} from '@angular/core';
 import { ApiService } from '../api/api.service';
 import { Connection } from '../device/connection';
+import { NATIVE_PLATFORM } from '../device/platform';
+import { registerWebWorker } from '../device/web-worker';
+import { BUILD_SETTINGS } from '../session/build-settings';
+import { type Load, OVERLAY_LOADS, loadAhead } from './offline-ready';
 
 export const OFFLINE_TEXT = 'Offline · tidak ada koneksi internet. Perubahan disimpan di ponsel.';
 export const SLOW_TEXT = 'Koneksi lambat · masih mengirim...';
@@ -55,4 +69,32 @@ export class ConnectionBanner {
   constructor() {
     effect(() => document.body.classList.toggle('app-banner', this.text() !== null));
   }
+}
+
+let mounted = false;
+
+/**
+ * Soon after the first screen a start shows (the sign-in or the tabs) is still: puts the line over
+ * the app (once), registers the web build's worker and loads ahead what a dead zone would need,
+ * with `screens` the code of the calling screen's next steps. Call it from that screen's
+ * constructor. Not a @defer block in the root: its runtime alone would add 2.5 kB to the start's script.
+ */
+export function mountConnectionBanner(screens: readonly Load[] = []): void {
+  const app = inject(ApplicationRef);
+  const injector = inject(EnvironmentInjector);
+  const production = inject(BUILD_SETTINGS).production;
+  const native = inject(NATIVE_PLATFORM);
+  const first = !mounted;
+  mounted = true;
+  void app.whenStable().then(() =>
+    setTimeout(() => {
+      if (first) {
+        registerWebWorker(production, native);
+        const banner = createComponent(ConnectionBanner, { environmentInjector: injector });
+        app.attachView(banner.hostView);
+        document.body.appendChild(banner.location.nativeElement);
+      }
+      loadAhead([...(first ? OVERLAY_LOADS : []), ...screens]);
+    }, 1000),
+  );
 }

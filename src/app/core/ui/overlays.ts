@@ -103,6 +103,8 @@ export interface DialogText {
   shown?: () => void;
   /** The sheet the dialog belongs to: when that sheet closes, the dialog closes with it. */
   within?: Pick<SheetHandle, 'isOpen' | 'onClose'>;
+  /** Each change of a field, as typed (from before the dialog shows, so no key is missed). */
+  typed?: (text: string) => void;
 }
 
 export interface ConfirmText extends DialogText {
@@ -239,11 +241,13 @@ export class Overlays {
     ];
     const field: AlertInput = { name: 'remark', type: 'textarea', placeholder: text.placeholder };
     if (text.value) field.value = text.value;
-    const alert = await this.alert({ header: text.header, message: text.message, backdropDismiss: false }, buttons, [field]);
-    if (!alert) return null;
     const typed = text.typed;
-    if (typed) alert.addEventListener('input', (e) => typed(String((e.target as HTMLTextAreaElement | null)?.value ?? '')));
-    await alert.onDidDismiss();
+    const alert = await this.alert({ header: text.header, message: text.message, backdropDismiss: false, typed }, buttons, [field]);
+    if (!alert) return null;
+    const { data } = await alert.onDidDismiss<{ values?: { remark?: unknown } }>();
+    // Closed without a send: what was typed stays for the next time.
+    const left = data?.values?.remark;
+    if (reason === null && typed && typeof left === 'string') typed(left);
     return reason;
   }
 
@@ -278,6 +282,8 @@ export class Overlays {
     });
     // A dialog of a sheet that closed while it was being made, or later, goes with it.
     text.within?.onClose(() => void alert.dismiss().catch(() => undefined));
+    const typed = text.typed;
+    if (typed) alert.addEventListener('input', (e) => typed(String((e.target as HTMLTextAreaElement | null)?.value ?? '')));
     if (text.within && !text.within.isOpen) {
       alert.remove();
       return null;

@@ -129,6 +129,13 @@ export class OrderBoard {
     periodMs: this.set_interval_time,
     // Each answered check says the network works: what waits on the phone goes then.
     answeredHook: () => void this.outbox.flush(),
+    // No reply at all (a start in a dead zone): the board as last loaded, marked as such.
+    failed: (error) => {
+      if (!noReply(error)) return;
+      this.showLastKnownOrder();
+      this.showLastKnownQueue();
+      this.known.set(true);
+    },
   });
   private refresherTimer: ReturnType<typeof setInterval> | null = null;
   private stopBack: (() => void) | null = null;

@@ -80,7 +80,7 @@ describe('changing requests with an Idempotency-Key, and faults made on purpose'
     assert.equal(await statusOf(order.idx, budi), 'on_pick_up');
     // Only the next one: the one after gets its reply.
     const next = await send({ PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: 'pick_up' });
-    assert.equal((await next.json()).CODE, 1);
+    assert.equal(((await next.json()) as { CODE: number }).CODE, 1);
 
     await fetch(base + '/dev/faults', {
       method: 'PUT',

@@ -482,6 +482,46 @@ async function closeCard(browser: Browser, base: string) {
   return { shown, longest: long.length ? Math.max(...long) : 0 };
 }
 
+/**
+ * A reload to the order in hand on the board, online and then offline through the web build's
+ * worker (the board as last loaded), each the median of five, from the reload to the card drawn.
+ */
+async function offlineReload(browser: Browser, base: string): Promise<{ online: number; offline: number }> {
+  const partner = await signIn(base);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  await context.addInitScript((record) => {
+    if (!localStorage.getItem('currentPartner')) {
+      localStorage.setItem('currentPartner', JSON.stringify(record));
+      localStorage.setItem('__HOME_PAGE', 'home-courier');
+    }
+  }, partner);
+  const page = await context.newPage();
+  await page.goto(base + '/m/home-courier');
+  await page.getByTestId('current-order').waitFor();
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', null, { timeout: 30_000 });
+  const timeReload = async () => {
+    const runs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const start = Date.now();
+      await page.reload();
+      await page.getByTestId('current-order').waitFor();
+      runs.push(Date.now() - start);
+    }
+    return runs.sort((x, y) => x - y)[2]!;
+  };
+  const online = await timeReload();
+  await context.setOffline(true);
+  const offline = await timeReload();
+  await context.close();
+  return { online, offline };
+}
+
 async function lists(): Promise<void> {
   const server = await startServer(8874);
   const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
@@ -505,8 +545,19 @@ async function lists(): Promise<void> {
         ratio(anchor.scroll.tasks || 1, app.scroll.tasks || 1),
       );
     }
-    const close = await closeCard(browser, server.base);
-    row('Close the order card, 80 rows, 4× CPU', '', `${ms(close.shown)}, longest task ${ms(close.longest)}`, '');
+    if (only.includes('lists') || only.includes('close')) {
+      const close = await closeCard(browser, server.base);
+      row('Close the order card, 80 rows, 4× CPU', '', `${ms(close.shown)}, longest task ${ms(close.longest)}`, '');
+    }
+    if (only.includes('lists') || only.includes('offline')) {
+      const reload = await offlineReload(browser, server.base);
+      row(
+        'Reload to the order in hand: online / offline (worker, last known)',
+        ms(reload.online),
+        ms(reload.offline),
+        ratio(reload.online, reload.offline),
+      );
+    }
   } finally {
     await browser.close();
     await server.stop();
@@ -518,9 +569,9 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(2);
 }
 // `--only=startup,board,lists` runs a part; the default is all three. `close` alone runs only the
-// close-the-card figure (with --profile=FILE for a CPU profile of it).
+// close-the-card figure (with --profile=FILE for a CPU profile of it), `offline` only the reload online against offline.
 const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'startup,board,lists').split(',');
 if (only.includes('startup')) startup();
 if (only.includes('board')) await boardLighthouse();
-if (only.includes('lists') || only.includes('close')) await lists();
+if (only.includes('lists') || only.includes('close') || only.includes('offline')) await lists();
 print();

@@ -1,4 +1,5 @@
 import type { Browser, Page, Request } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { confirm, formFields, openOrder } from './board-flow';
 import { expect, grouped, test } from './fixtures';
 import { scrollUntil } from './queue';
@@ -6,7 +7,7 @@ import type { LocalServer } from './server';
 import { RUDI, SARI, type SavedSession, serveSignedIn, shot } from './session';
 
 // The texts the app writes for a dead zone.
-const OFFLINE_TEXT = 'Offline · tidak ada koneksi internet. Perubahan disimpan di ponsel.';
+const OFFLINE_TEXT = 'Offline · tidak ada koneksi. Perubahan disimpan di ponsel.';
 const SLOW_TEXT = 'Koneksi lambat · masih mengirim...';
 const FINISH_KEPT = 'Belum ada sinyal. Penyelesaian pesanan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
 
@@ -145,6 +146,43 @@ test('a finish whose reply was lost after the server recorded it shows as done, 
   await page.context().close();
 });
 
+/** The same screen in the light and the dark palette. */
+async function bothSchemes(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, name + '-dark');
+  await expectAccessible(page, name + ' (dark)');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectAccessible(page, name);
+}
+
+test('a move the server refuses once the network is back needs attention: its message shows until read, and nothing else is held', async ({
+  browser,
+}) => {
+  const page = await openBoard(browser);
+  const order = orderFrom(await queue(['prepare']), 'BM')[4];
+  await openOrder(page, order.invoice);
+  await page.context().setOffline(true);
+  await page.getByTestId('main-status').click();
+  await confirm(page, 'Menjemput sekarang');
+  await expect(page.getByTestId('outbox-count')).toHaveText('1');
+  await bothSchemes(page, 'offline-banner-waiting-card');
+  // Meanwhile the order was moved past that step from elsewhere.
+  await moveOnServer(order.idx, ['on_pick_up', 'pick_up']);
+  await page.context().setOffline(false);
+  const button = page.getByTestId('outbox-button');
+  await expect(button).toHaveAttribute('aria-label', '1 perubahan ditolak, 0 menunggu sinyal', { timeout: 15_000 });
+  await button.click();
+  const list = page.locator('ion-action-sheet');
+  await expect(list).toContainText('Perlu perhatian');
+  await expect(list.getByRole('button').first()).toHaveText(new RegExp(`^${order.invoice} · Menjemput \\(\\d\\d:\\d\\d\\) · Ditolak: .+`));
+  await bothSchemes(page, 'offline-needs-attention');
+  await list.getByRole('button').first().click();
+  await expect(button).toHaveCount(0);
+  expect((await single(order.idx)).status_delivery).toBe('pick_up');
+  await page.context().close();
+});
+
 test('a half-filled finish form and a typed reason survive closing and a reload', async ({ browser }) => {
   const order = orderFrom(await queue(['prepare']), 'BM')[2];
   await moveOnServer(order.idx, ['on_pick_up', 'pick_up', 'on_delivery']);
@@ -227,6 +265,7 @@ test.describe('through the web build’s worker', () => {
     await expect(card.getByTestId('invoice-number')).toHaveText(invoice);
     await expect(page.getByTestId('offline-mark')).toHaveText(/^\s*Offline · data pukul \d\d:\d\d\s*$/);
     await expect(page.getByTestId('service-unknown')).toBeVisible();
+    await expect(page.getByTestId('service-text')).toHaveText('');
     await expect(page.getByTestId('connection-banner')).toHaveText(OFFLINE_TEXT);
     await shot(page, 'offline-reload-board');
     await page.context().close();

@@ -8,15 +8,14 @@ import {
   createComponent,
   effect,
   inject,
+  viewChild,
+  type ElementRef,
 } from '@angular/core';
 import { ApiService } from '../api/api.service';
 import { Connection } from '../device/connection';
-import { NATIVE_PLATFORM } from '../device/platform';
 import { registerWebWorker } from '../device/web-worker';
-import { BUILD_SETTINGS } from '../session/build-settings';
-import { type Load, OVERLAY_LOADS, loadAhead } from './offline-ready';
 
-export const OFFLINE_TEXT = 'Offline · tidak ada koneksi internet. Perubahan disimpan di ponsel.';
+export const OFFLINE_TEXT = 'Offline · tidak ada koneksi. Perubahan disimpan di ponsel.';
 export const SLOW_TEXT = 'Koneksi lambat · masih mengirim...';
 
 /**
@@ -26,7 +25,7 @@ export const SLOW_TEXT = 'Koneksi lambat · masih mengirim...';
 @Component({
   selector: 'app-connection-banner',
   template: `@if (text(); as t) {
-    <div class="connection-banner" [class.slow]="!offline()" role="status" data-testid="connection-banner">{{ t }}</div>
+    <div class="connection-banner" #line [class.slow]="!offline()" role="status" data-testid="connection-banner">{{ t }}</div>
   }`,
   styles: `
     .connection-banner {
@@ -36,7 +35,6 @@ export const SLOW_TEXT = 'Koneksi lambat · masih mengirim...';
       right: 0;
       z-index: 30000;
       box-sizing: border-box;
-      min-height: var(--app-banner-h);
       padding: calc(env(safe-area-inset-top) + 4px) 12px 4px;
       font-size: 13px;
       font-weight: 600;
@@ -50,10 +48,10 @@ export const SLOW_TEXT = 'Koneksi lambat · masih mengirim...';
       color: var(--app-warning-text);
     }
     body {
-      --app-banner-h: 28px;
+      --app-banner-h: calc(26px + env(safe-area-inset-top));
     }
     body.app-banner ion-app {
-      top: calc(var(--app-banner-h) + env(safe-area-inset-top));
+      top: var(--app-banner-h);
       --ion-safe-area-top: 0px;
     }
   `,
@@ -66,35 +64,28 @@ export class ConnectionBanner {
   protected readonly offline = computed(() => !this.connection.online());
   protected readonly text = computed(() => (this.offline() ? OFFLINE_TEXT : this.api.slow() > 0 ? SLOW_TEXT : null));
 
+  private readonly line = viewChild<ElementRef<HTMLElement>>('line');
+
   constructor() {
     effect(() => document.body.classList.toggle('app-banner', this.text() !== null));
+    // The app moves down by the line's own height: a long text wraps on a narrow or zoomed screen.
+    const sized = new ResizeObserver(([entry]) => {
+      const height = (entry?.target as HTMLElement | undefined)?.offsetHeight ?? 0;
+      if (height > 0) document.body.style.setProperty('--app-banner-h', height + 'px');
+    });
+    effect((onCleanup) => {
+      const el = this.line()?.nativeElement;
+      if (!el) return;
+      sized.observe(el);
+      onCleanup(() => sized.unobserve(el));
+    });
   }
 }
 
-let mounted = false;
-
-/**
- * Soon after the first screen a start shows (the sign-in or the tabs) is still: puts the line over
- * the app (once), registers the web build's worker and loads ahead what a dead zone would need,
- * with `screens` the code of the calling screen's next steps. Call it from that screen's
- * constructor. Not a @defer block in the root: its runtime alone would add 2.5 kB to the start's script.
- */
-export function mountConnectionBanner(screens: readonly Load[] = []): void {
-  const app = inject(ApplicationRef);
-  const injector = inject(EnvironmentInjector);
-  const production = inject(BUILD_SETTINGS).production;
-  const native = inject(NATIVE_PLATFORM);
-  const first = !mounted;
-  mounted = true;
-  void app.whenStable().then(() =>
-    setTimeout(() => {
-      if (first) {
-        registerWebWorker(production, native);
-        const banner = createComponent(ConnectionBanner, { environmentInjector: injector });
-        app.attachView(banner.hostView);
-        document.body.appendChild(banner.location.nativeElement);
-      }
-      loadAhead([...(first ? OVERLAY_LOADS : []), ...screens]);
-    }, 1000),
-  );
+/** Puts the line over the app, once; the web build's worker registers with it. */
+export function mountBanner(app: ApplicationRef, injector: EnvironmentInjector, production: boolean, native: boolean): void {
+  registerWebWorker(production, native);
+  const banner = createComponent(ConnectionBanner, { environmentInjector: injector });
+  app.attachView(banner.hostView);
+  document.body.appendChild(banner.location.nativeElement);
 }

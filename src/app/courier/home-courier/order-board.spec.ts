@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { type ApiReply, ApiService } from '../../core/api/api.service';
+import { ApiFailure, type ApiReply, ApiService } from '../../core/api/api.service';
 import { DeviceService, type DevicePosition } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
 import { PARTNER_KEY } from '../../core/session/session-store';
@@ -42,6 +42,61 @@ function setUp(options: { position?: DevicePosition | null; partnerId?: string }
 describe('OrderBoard', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('with no reply it shows the board as last loaded, marked with its time, the switch unknown; a reply ends that', async () => {
+    const inHand = { id: 5, idx: 'o-5', invoice: 'VLT5', status_delivery: 'on_delivery' };
+    const row = { id: 6, idx: 'o-6', invoice: 'VLT6', status_delivery: 'prepare', divider: true };
+    const online = (b: Record<string, unknown>): ApiReply => {
+      if (b['PAGE'] === 'cek_new_data') return { CODE: 1, DATA: { last_update: 'm1' } };
+      if (b['REQ'] === 'single-data') return { CODE: 1, DATA: [inHand], STATUS_SERV: true };
+      return { CODE: 1, DATA: [row], PARAM: { allRow: 1, lastRow: 1 } };
+    };
+    vi.setSystemTime(new Date('2026-12-24T08:15:00+07:00'));
+    let first = setUp();
+    first.api.responder = online;
+    first.board.onCreate();
+    first.board.onShown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([first.board.d().invoice, first.board.offlineAt(), first.board.serviceUnknown()]).toEqual(['VLT5', null, false]);
+
+    // A later start in a dead zone: nothing answers.
+    const partner = localStorage.getItem(PARTNER_KEY)!;
+    const kept = localStorage.getItem('_last_known_board')!;
+    TestBed.resetTestingModule();
+    vi.setSystemTime(new Date('2026-12-24T09:40:00+07:00'));
+    first = setUp();
+    localStorage.setItem(PARTNER_KEY, partner);
+    localStorage.setItem('_last_known_board', kept);
+    first.api.responder = () => new ApiFailure(0, 'no connection');
+    first.board.onCreate();
+    first.board.onShown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([first.board.d().invoice, first.board.data_orders().map((o) => o.invoice), first.board.serviceUnknown()]).toEqual([
+      'VLT5',
+      ['VLT6'],
+      true,
+    ]);
+    expect(new Date(first.board.offlineAt()!).toISOString()).toBe('2026-12-24T01:15:00.000Z');
+
+    first.api.responder = online;
+    await first.board.cekNewdata();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([first.board.offlineAt(), first.board.serviceUnknown()]).toEqual([null, false]);
+  });
+
+  it('another partner on the phone never sees the board kept for the first', async () => {
+    const { board, api } = setUp({ partnerId: '1001' });
+    api.responder = (b) =>
+      b['REQ'] === 'single-data' ? { CODE: 1, DATA: [{ id: 5, idx: 'o-5', invoice: 'VLT5' }] } : { CODE: 1, DATA: [] };
+    await board.getOrder();
+    const kept = localStorage.getItem('_last_known_board')!;
+    TestBed.resetTestingModule();
+    const other = setUp({ partnerId: '2002' });
+    localStorage.setItem('_last_known_board', kept);
+    other.api.responder = () => new ApiFailure(0, 'no connection');
+    await other.board.getOrder();
+    expect([other.board.hasCurrentOrder(), other.board.offlineAt()]).toEqual([false, null]);
+  });
 
   it('polls at once when shown, then every 300 s, never after leaving, and again on return', async () => {
     const { board, api } = setUp();

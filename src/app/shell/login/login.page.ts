@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { mountConnectionBanner } from '../../core/ui/connection-banner';
+import { afterStart } from '../../core/ui/after-start';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -64,7 +64,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private stopPushListener: (() => void) | null = null;
 
   constructor() {
-    mountConnectionBanner();
+    afterStart();
     // Only its own two icons: the app's full set loads with the signed-in shell.
     addIcons({ close, 'logo-whatsapp': logoWhatsapp });
   }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { SHELL_SCREENS } from '../offline-screens';
-import { mountConnectionBanner } from '../../core/ui/connection-banner';
+import { afterStart } from '../../core/ui/after-start';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -43,7 +43,7 @@ export class TabsPage {
   protected readonly built = stepsUnderCover('page', 'tabBar');
 
   constructor() {
-    mountConnectionBanner(SHELL_SCREENS);
+    afterStart(SHELL_SCREENS);
     // Icons are registered by the first screens, not at start-up: the start carries none of them.
     registerAppIcons();
     // Badge messages from push and from the page reach the bus from here on: the tab bar is their reader.

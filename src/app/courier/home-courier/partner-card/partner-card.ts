@@ -21,8 +21,15 @@ export class PartnerCard {
   protected readonly board = inject(OrderBoard);
   private readonly nav = inject(NavController);
 
+  // While the server cannot be asked, the card claims neither on nor off.
   protected readonly serviceText = computed(() =>
-    this.board.STATUS_SERV() ? (hasId(this.board.d()) ? 'Menjalankan Pesanan' : 'Menunggu Pesanan') : 'Tidak menerima Pesanan',
+    this.board.serviceUnknown()
+      ? ''
+      : this.board.STATUS_SERV()
+        ? hasId(this.board.d())
+          ? 'Menjalankan Pesanan'
+          : 'Menunggu Pesanan'
+        : 'Tidak menerima Pesanan',
   );
   protected readonly avatar = computed(() => partnerPicture(this.board.USER()));
   protected readonly hasOutlet = computed(() => hasOutlet(this.board.USER()));

@@ -1,0 +1,29 @@
+import { ApplicationRef, EnvironmentInjector, inject } from '@angular/core';
+import { NATIVE_PLATFORM } from '../device/platform';
+import { BUILD_SETTINGS } from '../session/build-settings';
+import type { Load } from './offline-ready';
+
+let first = true;
+
+/**
+ * Soon after the first screen a start shows (the sign-in or the tabs) is still: the connection
+ * line goes over the app (once, with the web build's worker) and what a dead zone would need is
+ * loaded ahead, with `screens` the code of the calling screen's next steps. Call it from that
+ * screen's constructor. Its code stays out of the start: not a @defer block in the root either,
+ * whose runtime alone would add 2.5 kB to the start's script.
+ */
+export function afterStart(screens: readonly Load[] = []): void {
+  const app = inject(ApplicationRef);
+  const injector = inject(EnvironmentInjector);
+  const production = inject(BUILD_SETTINGS).production;
+  const native = inject(NATIVE_PLATFORM);
+  const mount = first;
+  first = false;
+  void app.whenStable().then(() =>
+    setTimeout(async () => {
+      const ready = await import('./offline-ready');
+      if (mount) (await import('./connection-banner')).mountBanner(app, injector, production, native);
+      ready.loadAhead([...(mount ? ready.OVERLAY_LOADS : []), ...screens]);
+    }, 1000),
+  );
+}

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
+import type { LocalServer } from './server';
 
 /** Finds an order through the search field and opens its card. */
 export async function openOrder(page: Page, invoice: string): Promise<void> {
@@ -25,4 +26,19 @@ export async function confirm(page: Page, title: string): Promise<void> {
   await expect(alert).toHaveCount(1);
   await alert.getByRole('button', { name: 'Iya' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** Reads of the suite's courier straight from the server, for what a test expects. */
+export function courierReads(suite: () => { server: LocalServer; token: string }) {
+  return {
+    queue: async (status: string[]) =>
+      (
+        await suite().server.api(
+          { PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status, orderby: 'oDATE ASC' } },
+          suite().token,
+        )
+      ).DATA as any[],
+    single: async (idx: string) =>
+      (await suite().server.api({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { id: idx } }, suite().token)).DATA[0],
+  };
 }

@@ -1,10 +1,10 @@
 import type { Browser, Page, Request } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { confirm, formFields, openOrder } from './board-flow';
+import { confirm, courierReads, formFields, openOrder } from './board-flow';
 import { expect, grouped, test } from './fixtures';
 import { scrollUntil } from './queue';
 import type { LocalServer } from './server';
-import { RUDI, SARI, type SavedSession, serveSignedIn, shot } from './session';
+import { RUDI, SARI, type SavedSession, serveSignedIn, shot, signIn } from './session';
 
 // The texts the app writes for a dead zone.
 const OFFLINE_TEXT = 'Offline · tidak ada koneksi. Perubahan disimpan di ponsel.';
@@ -17,10 +17,7 @@ let token: string;
 
 serveSignedIn((suite) => ({ server, state, token } = suite));
 
-const queue = async (status: string[]) =>
-  (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status, orderby: 'oDATE ASC' } }, token))
-    .DATA as any[];
-const single = async (idx: string) => (await server.api({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { id: idx } }, token)).DATA[0];
+const { queue, single } = courierReads(() => ({ server, token }));
 const moveOnServer = async (idx: string, steps: string[]) => {
   for (const set_status of steps) {
     expect((await server.form({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: idx, set_status }, token)).CODE).toBe(1);
@@ -291,11 +288,7 @@ test('sign-out with a change still waiting warns first; the next courier on the 
   await expect(page).toHaveURL(/\/login$/);
   await page.unrouteAll();
   const moves = sentForms(page, 'update-status');
-  await page.locator('[data-testid=phone] input').fill(SARI);
-  await page.getByRole('button', { name: 'MASUK' }).click();
-  await page.locator('[data-testid=otp] input').fill(await server.code(SARI));
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
-  await expect(page).toHaveURL(/\/m\/home-courier$/);
+  await signIn(page, server, SARI);
   await expect(page.getByTestId('partner-card')).toBeVisible();
   await page.waitForTimeout(6_000); // past the outbox's first retry
   await expect(page.getByTestId('outbox-button')).toHaveCount(0);

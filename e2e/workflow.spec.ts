@@ -3,7 +3,7 @@ import { expect, grouped, test } from './fixtures';
 import type { LocalServer } from './server';
 import { type SavedSession, shot, serveSignedIn } from './session';
 import { scrollUntil } from './queue';
-import { confirm, formFields, openOrder } from './board-flow';
+import { confirm, courierReads, formFields, openOrder } from './board-flow';
 
 let server: LocalServer;
 let state: SavedSession;
@@ -11,10 +11,7 @@ let token: string;
 
 serveSignedIn((suite) => ({ server, state, token } = suite));
 
-const queue = async (status: string[]) =>
-  (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status, orderby: 'oDATE ASC' } }, token))
-    .DATA as any[];
-const single = async (idx: string) => (await server.api({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { id: idx } }, token)).DATA[0];
+const { queue, single } = courierReads(() => ({ server, token }));
 
 async function openBoard(browser: any): Promise<Page> {
   const context = await browser.newContext({ storageState: state });

@@ -141,6 +141,14 @@ test('search and sort reload the queue; choosing an order shows its card', async
   await expect(page.getByTestId('main-status')).toHaveText('Menjemput');
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
 
+  // A search that finds nothing says so, where the rows would be.
+  await expect(page.getByTestId('empty-list')).toHaveCount(0);
+  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+  await page.getByTestId('search').locator('input').fill('ZZ-TIDAK-ADA');
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('empty-list')).toHaveText('Pesanan tidak ditemukan.');
+
   await expect(page.locator('ion-progress-bar')).toHaveCount(0);
   await page.getByTestId('search').locator('input').fill('');
   await expect(page.getByTestId('current-order')).toBeVisible();

@@ -135,6 +135,15 @@ test('the counter covers neither the last row nor the group button; a card chose
   const header = await box(page.locator('app-home-courier ion-header'));
   const partner = await box(page.getByTestId('partner-card'));
   expect(partner.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+
+  // Scrolled down the card, then closed: the queue shows from its top, the partner card clear of the bars.
+  await page.getByTestId('board-scroll').evaluate((el) => el.scrollTo({ top: 400 }));
+  await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await expect(page.getByTestId('current-order')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('board-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+  const bars = await box(page.locator('app-home-courier ion-header'));
+  expect((await box(page.getByTestId('partner-card'))).y).toBeGreaterThanOrEqual(bars.y + bars.height - 1);
   await page.context().close();
 });
 

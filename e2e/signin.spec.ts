@@ -32,8 +32,8 @@ test('a courier signs in with the WhatsApp code and lands on the order board', a
   await expect(masuk).toBeDisabled();
   await phone.fill(BUDI);
   await expect(masuk).toBeEnabled();
-  // In a web page there is no app information: only the two spaces and the parentheses remain.
-  await expect(page.getByTestId('footer')).toHaveJSProperty('textContent', '  ()');
+  // In a web page there is no app information: the footer says nothing rather than a bare "()".
+  await expect(page.getByTestId('footer')).toHaveJSProperty('textContent', '');
   await shot(page, 'login-number');
 
   await masuk.click();

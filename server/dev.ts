@@ -47,13 +47,15 @@ export async function devRoutes(
     dataChanged(opts.db);
     return { CODE: 1, MSG: 'Alert dihapus' };
   });
-  app.post('/dev/offer', async (request) => {
+  app.post('/dev/offer', async (request, reply) => {
     const pushId = 'PO-' + randomBytes(4).toString('hex').toUpperCase();
     const order = createOfferOrder(opts.db, opts.now(), pushId);
     dataChanged(opts.db);
     // In the web build this address opens the offer over the order board (a phone opens it from the push notice).
     const url = `${request.protocol}://${request.host}/offer/${pushId}`;
     opts.log?.(`New-order offer ${order.invoice}: open ${url} (add ?limit=SECONDS for another length)`);
-    return { CODE: 1, MSG: 'Pesanan baru dibuat', DATA: { push_order_id: pushId, idx: order.idx, invoice: order.invoice, url } };
+    const body = { CODE: 1, MSG: 'Pesanan baru dibuat', DATA: { push_order_id: pushId, idx: order.idx, invoice: order.invoice, url } };
+    // Laid out for a terminal: the address to open stands on a line of its own.
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(body, null, 2) + '\n');
   });
 }

@@ -92,7 +92,10 @@ describe('malformed and hostile requests', () => {
   });
 
   it('makes new offers through the development endpoint, only for this machine', async () => {
-    const made = (await h.app.inject({ method: 'POST', url: '/dev/offer' })).json();
+    const res = await h.app.inject({ method: 'POST', url: '/dev/offer' });
+    const made = res.json();
+    // For a terminal: the address to open is a line of its own.
+    assert.ok(res.body.split('\n').some((line) => line.trim() === `"url": "${made.DATA.url}"`));
     const offer = await h.post({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { push_order_id: made.DATA.push_order_id } }, token);
     assert.equal(offer.DATA[0].idx, made.DATA.idx);
     const remote = await h.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.0.2.7' });

@@ -86,6 +86,16 @@ describe('HistoryPage', () => {
     ).toBe(true);
   });
 
+  it('says there is nothing only once a load has found no rows', async () => {
+    api.hold = true;
+    create();
+    let el = await shown();
+    expect(el.querySelector('[data-testid=empty-list]')).toBeNull();
+    api.release(0, { CODE: 1, DATA: [], PARAM: { allRow: 0, lastRow: 0 } });
+    el = await shown();
+    expect(el.querySelector('[data-testid=empty-list]')?.textContent).toBe('Belum ada riwayat pesanan.');
+  });
+
   it('"Dibatalkan" reloads with the cancelled ones; a page of the other segment that comes late is dropped', async () => {
     api.responder = () => ({ CODE: 1, DATA: [order(8), order(9)], PARAM: { allRow: 9, lastRow: 2 } });
     create();

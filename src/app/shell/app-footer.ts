@@ -1,6 +1,7 @@
 import type { AppInfo } from '../core/device/device.service';
 
-/** "VELOTRA DRIVER 1.4.0 (140)"; with no app information only the spaces and parentheses remain. */
+/** "VELOTRA DRIVER 1.4.0 (140)"; what the app does not know is left out, brackets and all. */
 export function appFooter(info: AppInfo | null): string {
-  return `${info?.name ?? ''} ${info?.version ?? ''} (${info?.build ?? ''})`;
+  const build = info?.build ? `(${info.build})` : '';
+  return [info?.name, info?.version, build].filter((part) => part).join(' ');
 }

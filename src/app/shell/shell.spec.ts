@@ -278,7 +278,8 @@ describe('the shell', () => {
   });
 
   it.each([
-    [null, '  ()'],
+    [null, ''],
+    [{ name: 'VELOTRA DRIVER', version: '1.4.0', build: '' }, 'VELOTRA DRIVER 1.4.0'],
     [{ name: 'VELOTRA DRIVER', version: '1.4.0', build: '140' }, 'VELOTRA DRIVER 1.4.0 (140)'],
   ])('footer of %j is %j', (info, text) => {
     expect(appFooter(info)).toBe(text);

@@ -36,6 +36,8 @@ export class PagedList<T, H = Record<string, unknown>> {
   readonly lastRow = signal(0);
   /** The summary record (`HEADER`) of the last page applied; empty before one, or when a reply has none. */
   readonly header = signal<Partial<H>>({});
+  /** A first page has been applied: an empty list now means there is nothing, not nothing yet. */
+  readonly loaded = signal(false);
   /** Every row that matches is held: the infinite-scroll list goes off. */
   readonly ended = computed(() => this.allRow() === this.lastRow());
 
@@ -87,7 +89,10 @@ export class PagedList<T, H = Record<string, unknown>> {
       // A reply to a list since replaced, or one without rows (a refusal), leaves the list as it is.
       if (ticket < this.firstPageTicket || !Array.isArray(reply.DATA)) return;
       const rows = reply.DATA;
-      if (firstPage) this.rows.set(rows);
+      if (firstPage) {
+        this.rows.set(rows);
+        this.loaded.set(true);
+      }
       else this.rows.update((list) => [...list, ...rows]);
       this.allRow.set(count(reply.PARAM?.allRow));
       this.lastRow.set(count(reply.PARAM?.lastRow));

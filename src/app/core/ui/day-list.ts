@@ -17,6 +17,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { CompletableEvent } from '../data/paged-list';
 import { DayHeader } from './day-header';
+import { EmptyLine } from './empty-line';
 import { ListRow, VirtualList } from './virtual-list';
 
 /**
@@ -62,7 +63,7 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
  */
 @Component({
   selector: 'app-day-list',
-  imports: [NgTemplateOutlet, ListRow, DayHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonFab],
+  imports: [NgTemplateOutlet, ListRow, DayHeader, EmptyLine, IonInfiniteScroll, IonInfiniteScrollContent, IonFab],
   template: `<div class="ion-content-scroll-host day-list-scroll" #scroller [attr.data-testid]="scrollTestId()">
       <ng-content select="[head]" />
       @if (pinned(); as day) {
@@ -86,6 +87,9 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
           </div>
         }
       </div>
+      @if (emptyText(); as nothing) {
+        <app-empty-line [text]="nothing" />
+      }
       <ion-infinite-scroll threshold="25%" [disabled]="ended()" (ionInfinite)="more.emit($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" [loadingText]="moreText()" />
       </ion-infinite-scroll>
@@ -128,6 +132,8 @@ export class DayList<T extends DayRowRecord> {
   /** The paging counter's text; none while null. */
   readonly counter = input<string | null>(null);
   readonly counterTestId = input<string | null>(null);
+  /** Said where the rows would be once a load has shown there are none; nothing while null. */
+  readonly emptyText = input<string | null>(null);
   /** The infinite scroll asks for the next page; complete the event once it is in. */
   readonly more = output<CompletableEvent>();
 

@@ -30,6 +30,7 @@ import { cardKind, hasId } from '../../orders/order';
 import { DayHeader } from '../../core/ui/day-header';
 import { dayOf } from '../../core/ui/day-list';
 import { QueueRow } from '../../orders/queue-row/queue-row';
+import { EmptyLine } from '../../core/ui/empty-line';
 import { CurrentOrderCard } from './current-order-card/current-order-card';
 import { OrderBoard } from './order-board';
 import { PartnerCard } from './partner-card/partner-card';
@@ -68,6 +69,7 @@ import { OutboxButton } from '../outbox-button/outbox-button';
     PartnerCard,
     CurrentOrderCard,
     OutboxButton,
+    EmptyLine,
   ],
   providers: [OrderBoard, StatusWorkflow, GpsSampler],
   templateUrl: './home-courier.page.html',
@@ -104,6 +106,14 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   );
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly rowsElement = viewChild<ElementRef<HTMLElement>>('rows');
+  /** Said where the queue would be once a load has found nothing: none at all, or none for the search. */
+  protected readonly emptyQueue = computed(() =>
+    this.queueShown() && this.board.queueLoaded() && this.board.data_orders().length === 0 && !this.placeholders()
+      ? this.board.filter_orders().search
+        ? 'Pesanan tidak ditemukan.'
+        : 'Belum ada pesanan dalam antrian.'
+      : null,
+  );
   protected readonly scrollOff = computed(() => !this.queueShown() || this.board.queueEnded());
 
   /**
@@ -140,9 +150,12 @@ export class HomeCourierPage implements OnInit, OnDestroy {
       const el = this.scroller()?.nativeElement;
       el?.addEventListener('scroll', () => (this.scrolled = el.scrollTop > 0), { passive: true });
     });
+    // The same when the card closes (finished, or closed): the queue shows from its top, not from
+    // where the card was scrolled to.
     effect(() => {
       const el = this.scroller()?.nativeElement;
-      if (this.cardShown() && this.scrolled) requestAnimationFrame(() => el?.scrollTo({ top: 0 }));
+      this.cardShown();
+      if (this.scrolled) requestAnimationFrame(() => el?.scrollTo({ top: 0 }));
     });
     // The card opening or closing moves the queue in the page without a scroll.
     effect(() => {

@@ -108,6 +108,7 @@ export class OrderBoard {
   readonly allRow = this.queue.allRow.asReadonly();
   readonly lastRow = this.queue.lastRow.asReadonly();
   readonly queueEnded = this.queue.ended;
+  readonly queueLoaded = this.queue.loaded.asReadonly();
   /**
    * Whether the order in hand has been asked for since the screen was created. Until then the
    * queue waits, so that a queue which the order's card then covers is never built.

@@ -235,6 +235,11 @@ test('the change shows as it is typed and leads the notice after SIMPAN', async 
   // Read again until the notice has settled: its message may be drawn anew while it comes in.
   const size = () => amount.evaluate((e) => parseFloat(getComputedStyle(e).fontSize) || 0);
   await expect.poll(size).toBeGreaterThanOrEqual(Math.max(40, boardTotal * 1.5));
+  // Both notices in the middle are readable: the change goes beside the thanks, not over it.
+  const thanks = page.locator('ion-toast', { hasText: 'selesai. Terima kasih!' }).locator('.toast-wrapper');
+  await expect(thanks).toBeVisible();
+  await page.waitForTimeout(400); // the earlier notice slides up once the change is drawn
+  expect(overlaps(await box(thanks), await box(notice.locator('.toast-wrapper')))).toBe(false);
   await shots(page, 'change-notice');
   await page.context().close();
 });

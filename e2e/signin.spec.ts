@@ -82,6 +82,13 @@ test('a wrong code shows the server message and keeps the sheet with the typed c
   await otp.fill(wrong);
   await otp.press('Enter');
   await expect(page.getByText('Kode OTP salah. Sisa percobaan 4 kali')).toBeVisible();
+  // The refusal sits beside the sent-code notice, not over it.
+  const sent = page.locator('ion-toast', { hasText: 'Kode OTP telah dikirim' }).locator('.toast-wrapper');
+  const refused = page.locator('ion-toast', { hasText: 'Kode OTP salah' }).locator('.toast-wrapper');
+  if ((await sent.count()) > 0) {
+    const [a, b] = [(await sent.boundingBox())!, (await refused.boundingBox())!];
+    expect(a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+  }
   await expect(otp).toHaveValue(wrong);
   await expect(page).toHaveURL(/\/login$/);
   await otp.fill(right);

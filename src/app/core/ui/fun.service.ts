@@ -43,6 +43,31 @@ export function map_range(value: number, fromLow: number, fromHigh: number, toLo
   return Math.floor(toLow + ((toHigh - toLow) * (value - fromLow)) / (fromHigh - fromLow));
 }
 
+const TOAST_GAP = 8;
+
+const toastBox = (toast: HTMLIonToastElement) => toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+
+/** Moves a new notice, or in the middle the ones already there, so that none covers another. */
+function placeBeside(toast: HTMLIonToastElement, before: HTMLIonToastElement[], position: ToastPosition): void {
+  const shown = before.filter((t) => (toastBox(t)?.height ?? 0) > 0);
+  if (shown.length === 0) return;
+  if (position !== 'middle') {
+    const offset = shown.reduce((sum, t) => sum + toastBox(t)!.height + TOAST_GAP, 0);
+    toast.style.transform = `translateY(${position === 'bottom' ? -offset : offset}px)`;
+    return;
+  }
+  // In the middle the newest keeps the centre (it is what the courier must read now); the earlier
+  // ones move up above it, nearest first.
+  let edge = (toastBox(toast)?.top ?? 0) - TOAST_GAP;
+  for (const earlier of [...shown].reverse()) {
+    const box = toastBox(earlier)!;
+    const moved = (Number(/-?[\d.]+/.exec(earlier.style.transform)?.[0]) || 0) + edge - box.bottom;
+    earlier.style.transition = 'transform 200ms ease-out';
+    earlier.style.transform = `translateY(${moved}px)`;
+    edge = box.top + (edge - box.bottom) - TOAST_GAP;
+  }
+}
+
 /** WhatsApp's click-to-chat address for a number brought into international form. */
 export function waLink(number = '', text = ''): string {
   const plain = String(number ?? '').replace('+', '');
@@ -65,16 +90,21 @@ export class FunService {
 
   readonly dataRefreshSource: Observable<RefreshMessage> = this.bus.source;
 
+  /** Notices on screen, by position, oldest first: a new one at the same place goes beside them, never over them. */
+  private readonly shown: Record<ToastPosition, HTMLIonToastElement[]> = { top: [], middle: [], bottom: [] };
+
   async presentToast(
     message: unknown,
     button = '',
     position: ToastPosition = 'bottom',
     color: unknown = 'dark',
     cssClass?: string,
+    layout?: 'stacked',
   ): Promise<void> {
     const toast = await (
       await this.toastCtrl()
     ).create({
+      layout,
       // The sanitiser loads with the first notice, not with the screens that may show one.
       message: new IonicSafeString((await import('./markup')).inlineMarkup(message)),
       duration: toastDuration(button),
@@ -86,6 +116,18 @@ export class FunService {
       cssClass,
       buttons: [{ text: button, role: 'cancel' }],
     });
+    const others = this.shown[position];
+    // Below the ones at the top or in the middle, above the ones at the bottom: measured as it comes
+    // in, when its box has its size and nothing of it shows yet.
+    if (others.length > 0) {
+      const before = [...others];
+      // At the top and the bottom the new one moves as it comes in; in the middle the earlier ones
+      // slide away once it is drawn (before that it has no size to measure).
+      const when = position === 'middle' ? 'ionToastDidPresent' : 'ionToastWillPresent';
+      toast.addEventListener(when, () => placeBeside(toast, before, position), { once: true });
+    }
+    others.push(toast);
+    void toast.onDidDismiss().then(() => others.splice(others.indexOf(toast), 1));
     await toast.present();
   }
 

@@ -174,7 +174,8 @@ export class FinishOrderSheet implements OnInit {
     if (paid > total) {
       const change = addCommas(paid - total);
       setTimeout(
-        () => void this.fun.presentToast(`Kembali :<br><br><b>${change}</b>`, 'TUTUP', 'middle', 'warning', 'change-notice'),
+        // Stacked: the label and the amount above, its button under them.
+        () => void this.fun.presentToast(`Kembali :<br><br><b>${change}</b>`, 'TUTUP', 'middle', 'warning', 'change-notice', 'stacked'),
         1500,
       );
     }

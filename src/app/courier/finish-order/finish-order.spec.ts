@@ -123,7 +123,7 @@ describe('FinishOrderSheet', () => {
     await vi.advanceTimersByTimeAsync(1499);
     expect(overlays.toasts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(overlays.toasts[1]).toEqual(['Kembali :<br><br><b>5.000</b>', 'TUTUP', 'middle', 'warning', 'change-notice']);
+    expect(overlays.toasts[1]).toEqual(['Kembali :<br><br><b>5.000</b>', 'TUTUP', 'middle', 'warning', 'change-notice', 'stacked']);
   });
 
   it('refuses too little, keeps everything typed, and sends once while waiting', async () => {

@@ -1,9 +1,9 @@
-import { ApplicationRef, EnvironmentInjector, inject } from '@angular/core';
+import { ApplicationRef, DestroyRef, EnvironmentInjector, inject } from '@angular/core';
 import { NATIVE_PLATFORM } from '../device/platform';
 import { BUILD_SETTINGS } from '../session/build-settings';
 import type { Load } from './offline-ready';
 
-let first = true;
+let mounted = false;
 
 /**
  * Soon after the first screen a start shows (the sign-in or the tabs) is still: the connection
@@ -17,11 +17,16 @@ export function afterStart(screens: readonly Load[] = []): void {
   const injector = inject(EnvironmentInjector);
   const production = inject(BUILD_SETTINGS).production;
   const native = inject(NATIVE_PLATFORM);
-  const mount = first;
-  first = false;
+  // A screen (or a test's app) gone before then leaves nothing to do.
+  let gone = false;
+  inject(DestroyRef).onDestroy(() => (gone = true));
   void app.whenStable().then(() =>
     setTimeout(async () => {
+      if (gone) return;
       const ready = await import('./offline-ready');
+      if (gone) return;
+      const mount = !mounted;
+      mounted = true;
       if (mount) (await import('./connection-banner')).mountBanner(app, injector, production, native);
       ready.loadAhead([...(mount ? ready.OVERLAY_LOADS : []), ...screens]);
     }, 1000),

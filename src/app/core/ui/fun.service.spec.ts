@@ -17,7 +17,12 @@ describe('FunService', () => {
       providers: [
         {
           provide: ToastController,
-          useValue: { create: async (opts: any) => (toasts.push(opts), { present: async () => undefined }) },
+          useValue: {
+            create: async (opts: any) => (
+              toasts.push(opts),
+              { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined), addEventListener: () => undefined, style: {} }
+            ),
+          },
         },
         { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined }), dismiss: async () => true } },
         { provide: DeviceService, useValue: { openExternal: async (url: string) => void opened.push(url) } },

@@ -18,17 +18,21 @@ export function afterStart(screens: readonly Load[] = []): void {
   const production = inject(BUILD_SETTINGS).production;
   const native = inject(NATIVE_PLATFORM);
   // A screen (or a test's app) gone before then leaves nothing to do.
-  let gone = false;
-  inject(DestroyRef).onDestroy(() => (gone = true));
+  let ended = false;
+  inject(DestroyRef).onDestroy(() => (ended = true));
+  const gone = () => ended || app.destroyed;
   void app.whenStable().then(() =>
     setTimeout(async () => {
-      if (gone) return;
+      if (gone()) return;
       const ready = await import('./offline-ready');
-      if (gone) return;
-      const mount = !mounted;
-      mounted = true;
-      if (mount) (await import('./connection-banner')).mountBanner(app, injector, production, native);
-      ready.loadAhead([...(mount ? ready.OVERLAY_LOADS : []), ...screens]);
+      if (gone()) return;
+      const banner = mounted ? null : await import('./connection-banner');
+      if (gone()) return;
+      if (banner && !mounted) {
+        mounted = true;
+        banner.mountBanner(app, injector, production, native);
+      }
+      ready.loadAhead([...(banner ? ready.OVERLAY_LOADS : []), ...screens]);
     }, 1000),
   );
 }

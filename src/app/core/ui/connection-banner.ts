@@ -69,6 +69,7 @@ export class ConnectionBanner {
   constructor() {
     effect(() => document.body.classList.toggle('app-banner', this.text() !== null));
     // The app moves down by the line's own height: a long text wraps on a narrow or zoomed screen.
+    if (typeof ResizeObserver === 'undefined') return;
     const sized = new ResizeObserver(([entry]) => {
       const height = (entry?.target as HTMLElement | undefined)?.offsetHeight ?? 0;
       if (height > 0) document.body.style.setProperty('--app-banner-h', height + 'px');

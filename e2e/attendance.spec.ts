@@ -78,6 +78,14 @@ test('check out the open record, then check in again and delete that open record
   await confirm(page, 'Check Out');
   await expect(page.getByTestId('check-out')).toHaveCount(0);
   await expect(page.getByTestId('check-in')).not.toHaveClass(/button-disabled/);
+  // The closed record's two lines start alike and write their dates alike; a list without a button is still reachable.
+  const lines = page.getByTestId('attendance-record').first().locator('.when small');
+  const [inDate, outDate] = [(await lines.nth(0).boundingBox())!, (await lines.nth(1).boundingBox())!];
+  expect(Math.abs(inDate.x - outDate.x)).toBeLessThanOrEqual(1);
+  expect(await lines.nth(0).evaluate((e) => getComputedStyle(e).fontSize)).toBe(
+    await lines.nth(1).evaluate((e) => getComputedStyle(e).fontSize),
+  );
+  await expectAccessible(page, 'attendance, every record closed');
   await page.getByTestId('check-in').click();
   await confirm(page, 'Check IN');
   await expect(page.getByTestId('check-out')).toHaveCount(1);
@@ -86,6 +94,7 @@ test('check out the open record, then check in again and delete that open record
     .locator('ion-item-sliding')
     .first()
     .evaluate((el: any) => el.open('end'));
+  await expectAccessible(page, 'attendance, the slide open');
   await page.getByTestId('delete').first().click();
   await confirm(page, 'Hapus data ?');
   await expect(page.getByTestId('check-out')).toHaveCount(0);
@@ -98,7 +107,11 @@ test('at 370 m Check In is off and the signal is called weak; at 1043 m a confir
   let { page, context, sent } = await attendance(browser, 370);
   await expect(page.getByTestId('attendance-gps')).toHaveText('64%');
   await expect(page.getByTestId('check-in')).toHaveClass(/button-disabled/);
-  await expect(page.locator('ion-toast', { hasText: 'Sinyal GPS lemah' })).toBeVisible();
+  const weak = page.locator('ion-toast', { hasText: 'Sinyal GPS lemah' });
+  await expect(weak).toBeVisible();
+  // The notice at the top leaves the Check In button (at the thumb) clear.
+  const [notice, button] = [(await weak.locator('.toast-wrapper').boundingBox())!, (await page.getByTestId('check-in').boundingBox())!];
+  expect(notice.y + notice.height <= button.y || button.y + button.height <= notice.y).toBe(true);
   await context.close();
 
   ({ page, context, sent } = await attendance(browser, 50));

@@ -13,6 +13,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AttendanceApi, type AttendanceParam } from '../core/api/attendance.api';
 import { ChangeRequest } from '../core/data/change-request';
@@ -34,6 +35,7 @@ const CHECK_IN: CheckInMarker = { check_in: true };
   imports: [
     IonHeader,
     IonToolbar,
+    IonFooter,
     IonButtons,
     IonBackButton,
     IonTitle,

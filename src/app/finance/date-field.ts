@@ -49,6 +49,10 @@ let fields = 0;
     :host {
       display: inline-block;
     }
+    ion-buttons[slot='buttons'] ion-button {
+      min-width: 48px;
+      min-height: 48px;
+    }
     .date {
       display: inline-flex;
       align-items: center;

@@ -20,7 +20,12 @@ describe('FunService', () => {
           useValue: {
             create: async (opts: any) => (
               toasts.push(opts),
-              { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined), addEventListener: () => undefined, style: {} }
+              {
+                present: async () => undefined,
+                onDidDismiss: () => new Promise(() => undefined),
+                addEventListener: () => undefined,
+                style: {},
+              }
             ),
           },
         },

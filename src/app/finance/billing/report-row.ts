@@ -30,6 +30,13 @@ import type { ReportRow } from '../finance-records';
     :host {
       cursor: pointer;
       border-bottom: 1px solid var(--app-border);
+      position: relative;
+    }
+    /* The number's button covers the whole row: one target, the row's size, for the thumb and the reader. */
+    .id::after {
+      content: '';
+      position: absolute;
+      inset: 0;
     }
     td {
       padding: 8px 4px;

@@ -18,7 +18,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await page.waitForTimeout(350); // overlays animate in; judge the settled screen
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ id: v.id, nodes: v.nodes.filter((n) => !isKitCalendar(v.id, n.target as unknown[])) }))
     .filter((v) => v.nodes.length > 0)
     .map(

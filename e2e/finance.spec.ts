@@ -177,7 +177,16 @@ test('the report of today shows counts, totals and rows; another day reloads; a 
   await page.goto(server.baseURL + '/billing');
   const row = page.getByTestId('report-row').first();
   await expect(row).toBeVisible();
-  await row.locator('td.what').click();
+  // Anywhere in the row: its number's button covers it whole.
+  const [rowBox, hit] = [(await row.boundingBox())!, row.getByTestId('report-open')];
+  expect(rowBox.height).toBeGreaterThanOrEqual(48);
+  expect(
+    await hit.evaluate((b, at) => document.elementFromPoint(at.x, at.y) === b, {
+      x: rowBox.x + rowBox.width * 0.6,
+      y: rowBox.y + rowBox.height / 2,
+    }),
+  ).toBe(true);
+  await row.click({ position: { x: rowBox.width * 0.6, y: rowBox.height / 2 } });
   await expect(page.locator('ion-modal').getByTestId('invoice-number')).toHaveText(today.DATA[0].invoice);
   await page.context().close();
 });

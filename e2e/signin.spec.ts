@@ -86,8 +86,11 @@ test('a wrong code shows the server message and keeps the sheet with the typed c
   const sent = page.locator('ion-toast', { hasText: 'Kode OTP telah dikirim' }).locator('.toast-wrapper');
   const refused = page.locator('ion-toast', { hasText: 'Kode OTP salah' }).locator('.toast-wrapper');
   if ((await sent.count()) > 0) {
-    const [a, b] = [(await sent.boundingBox())!, (await refused.boundingBox())!];
-    expect(a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+    const apart = async () => {
+      const [a, b] = [await sent.boundingBox(), await refused.boundingBox()];
+      return !a || !b || a.y + a.height <= b.y || b.y + b.height <= a.y;
+    };
+    await expect.poll(apart, { timeout: 2000 }).toBe(true);
   }
   await expect(otp).toHaveValue(wrong);
   await expect(page).toHaveURL(/\/login$/);

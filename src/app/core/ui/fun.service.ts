@@ -52,8 +52,15 @@ function placeBeside(toast: HTMLIonToastElement, before: HTMLIonToastElement[], 
   const shown = before.filter((t) => (toastBox(t)?.height ?? 0) > 0);
   if (shown.length === 0) return;
   if (position !== 'middle') {
-    const offset = shown.reduce((sum, t) => sum + toastBox(t)!.height + TOAST_GAP, 0);
-    toast.style.transform = `translateY(${position === 'bottom' ? -offset : offset}px)`;
+    const own = toastBox(toast);
+    if (!own) return;
+    const boxes = shown.map((t) => toastBox(t)!);
+    const offset =
+      position === 'top'
+        ? Math.max(0, Math.max(...boxes.map((b) => b.bottom)) + TOAST_GAP - own.top)
+        : Math.min(0, Math.min(...boxes.map((b) => b.top)) - TOAST_GAP - own.bottom);
+    toast.style.transition = 'transform 150ms ease-out';
+    toast.style.transform = `translateY(${offset}px)`;
     return;
   }
   // In the middle the newest keeps the centre (it is what the courier must read now); the earlier
@@ -121,10 +128,10 @@ export class FunService {
     // in, when its box has its size and nothing of it shows yet.
     if (others.length > 0) {
       const before = [...others];
-      // At the top and the bottom the new one moves as it comes in; in the middle the earlier ones
-      // slide away once it is drawn (before that it has no size to measure).
-      const when = position === 'middle' ? 'ionToastDidPresent' : 'ionToastWillPresent';
-      toast.addEventListener(when, () => placeBeside(toast, before, position), { once: true });
+      // Once it is drawn (before that it has no size, and an earlier one may still be coming in): at
+      // the top and the bottom it slides clear of the earlier ones (which may sit under another
+      // header), in the middle the earlier ones slide above it.
+      toast.addEventListener('ionToastDidPresent', () => placeBeside(toast, before, position), { once: true });
     }
     others.push(toast);
     void toast.onDidDismiss().then(() => others.splice(others.indexOf(toast), 1));

@@ -68,6 +68,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet.getByTestId('paid')).toBeVisible();
     await expectAccessible(page, 'finish form');
     await shot(page, `${scheme}-finish-form`);
+    await sheet.getByTestId('payment-type').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await expectAccessible(page, 'payment type pop-up');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Tutup' }).click();
     await expect(sheet).toHaveCount(0);
 
@@ -75,6 +80,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('paging-counter')).toHaveText(/^80 \//);
     await expectAccessible(page, 'queue');
     await shot(page, `${scheme}-board-queue`);
+    await page.getByTestId('sort').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await expectAccessible(page, 'sort pop-up');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
 
     await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
     await expect(page.locator('app-account').getByText('Budi Santoso')).toBeVisible();

@@ -31,6 +31,7 @@ export function afterStart(screens: readonly Load[] = []): void {
       if (banner && !mounted) {
         mounted = true;
         banner.mountBanner(app, injector, production, native);
+        (await import('./kit-fixes')).mendSelectPopovers();
       }
       ready.loadAhead([...(banner ? ready.OVERLAY_LOADS : []), ...screens]);
     }, 1000),

@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { LocalServer } from './server';
+import { type SavedSession, serveSignedIn, shot } from './session';
+
+let server: LocalServer;
+let state: SavedSession;
+
+serveSignedIn((suite) => ({ server, state } = suite));
+
+/** What the screen draws past its left or right edge; a table scrolls in its own box and is left out. */
+const outside = (page: Page) =>
+  page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('table')) continue;
+      if (r.right > width + 1 || r.left < -1) found.push(`${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? el.className}]`);
+    }
+    return found.slice(0, 8);
+  });
+
+// 320 px: the narrowest phones; 195 px: a 390 px phone at 200 % zoom.
+for (const width of [320, 195]) {
+  test(`at ${width} px wide nothing on the main screens needs scrolling sideways`, async ({ browser }) => {
+    const context = await browser.newContext({ storageState: state, viewport: { width, height: 640 } });
+    const page = await context.newPage();
+    for (const [path, ready] of [
+      ['/m/home-courier', 'current-order'],
+      ['/m/history', 'history-row'],
+      ['/m/account', 'attendance'],
+      ['/income', 'income-row'],
+      ['/billing', 'report-row'],
+      ['/balance', 'balance-row'],
+      ['/attendance', 'attendance-record'],
+    ]) {
+      await page.goto(server.baseURL + path);
+      await expect(page.getByTestId(ready!).first()).toBeVisible();
+      await page.waitForTimeout(600);
+      expect(await outside(page), path).toEqual([]);
+      if (width === 195) await shot(page, `zoom-${path.replace(/\W+/g, '-').replace(/^-/, '')}`);
+    }
+    await page.goto(server.baseURL + '/m/home-courier');
+    await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+    await expect(page.getByTestId('queue-row').first()).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await outside(page), 'queue').toEqual([]);
+    await context.close();
+  });
+}

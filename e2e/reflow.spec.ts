@@ -49,3 +49,23 @@ for (const width of [320, 195]) {
     await context.close();
   });
 }
+
+test('a phone on its side: the finish form leaves the receiver field in view under the bill', async ({ browser }) => {
+  const context = await browser.newContext({ storageState: state, viewport: { width: 844, height: 390 } });
+  const page = await context.newPage();
+  await page.goto(server.baseURL + '/m/home-courier');
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await page.getByTestId('main-status').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Iya' }).click();
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByTestId('paid')).toBeVisible();
+  // Scrolled to the receiver, it is in view whole, not under the bill.
+  const receiver = sheet.getByTestId('receiver');
+  await receiver.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  const field = (await receiver.boundingBox())!;
+  const bill = (await sheet.locator('.pay-block').boundingBox())!;
+  expect(field.y >= bill.y + bill.height - 1 || field.y + field.height <= bill.y).toBe(true);
+  await shot(page, 'landscape-finish-form');
+  await context.close();
+});

@@ -113,8 +113,18 @@ test('dialog buttons are thumb-sized and show their texts as written', async ({ 
   await expect(page.getByTestId('main-status')).toHaveJSProperty('innerText', 'Selesaikan Pesanan');
   expect(await page.getByText('Rician Pesanan').evaluate((e) => (e as HTMLElement).innerText)).toBe('Rician Pesanan');
 
-  // Everything a courier taps on the board is at least 48 × 48 px.
+  // Everything a courier taps on the board is at least 48 × 48 px: on the card first.
+  const big = async (name: string, l: import('@playwright/test').Locator) => {
+    const box = (await l.boundingBox())!;
+    expect([name, Math.round(box.width) >= 48 && Math.round(box.height) >= 48]).toEqual([name, true]);
+  };
+  const card = page.getByTestId('current-order');
+  await big('card close', card.getByRole('button', { name: 'Tutup pesanan' }));
+  await big('call button', card.getByTestId('call-destination'));
+  const map = card.locator('a.link').first();
+  expect((await map.boundingBox())!.height).toBeGreaterThanOrEqual(48);
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
+  await big('sort', page.getByTestId('sort'));
   await scrollUntil(page, page.getByTestId('tick'));
   await expect(page.getByTestId('tick').first()).toBeVisible();
   for (const id of ['gps-chip', 'service-switch', 'tick']) {
@@ -125,7 +135,26 @@ test('dialog buttons are thumb-sized and show their texts as written', async ({ 
     const box = (await page.locator('ion-chip', { hasText: chip }).boundingBox())!;
     expect([chip, box.height >= 48]).toEqual([chip, true]);
   }
+  const compact = page
+    .getByTestId('queue-row')
+    .filter({ has: page.getByTestId('tick') })
+    .first();
+  await big('compact row', compact.locator('button.tap'));
+
+  // The date picker's own buttons, and the number field of the sign-in.
+  await page.goto(server.baseURL + '/income');
+  await page.getByTestId('income-start').click();
+  await expect(page.locator('ion-popover ion-datetime')).toBeVisible();
+  await page.waitForTimeout(400); // the pop-up grows in
+  await big('picker Batal', page.getByTestId('picker-cancel'));
+  await big('picker OK', page.getByTestId('picker-ok'));
+  await page.getByTestId('picker-cancel').click();
   await page.context().close();
+
+  const signIn = await open(browser, 'light', '/login', false);
+  await expect(signIn.getByTestId('phone')).toBeVisible();
+  expect((await signIn.getByTestId('phone').boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await signIn.context().close();
 });
 
 test('pinch zoom is allowed', async ({ browser }) => {

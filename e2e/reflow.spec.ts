@@ -39,7 +39,13 @@ for (const width of [320, 195]) {
       await expect(page.getByTestId(ready!).first()).toBeVisible();
       await page.waitForTimeout(600);
       expect(await outside(page), path).toEqual([]);
-      if (width === 195) await shot(page, `zoom-${path.replace(/\W+/g, '-').replace(/^-/, '')}`);
+      if (width === 195) {
+        const name = `zoom-${path.replace(/\W+/g, '-').replace(/^-/, '')}`;
+        await shot(page, name);
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await shot(page, name + '-dark');
+        await page.emulateMedia({ colorScheme: 'light' });
+      }
     }
     await page.goto(server.baseURL + '/m/home-courier');
     await page.getByRole('button', { name: 'Tutup pesanan' }).click();

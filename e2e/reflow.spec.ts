@@ -48,6 +48,26 @@ for (const width of [320, 195]) {
       }
     }
     await page.goto(server.baseURL + '/m/home-courier');
+    await expect(page.getByTestId('current-order')).toBeVisible();
+    // The sheets over the board: the contacts, and the finish form with an amount typed in full.
+    await page.getByTestId('call-destination').click();
+    await expect(page.getByTestId('contact-name')).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await outside(page), 'contact sheet').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByTestId('main-status').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Iya' }).click();
+    const paid = page.locator('ion-modal').getByTestId('paid').locator('input:not(.cloned-input)');
+    await paid.pressSequentially('12345');
+    await page.waitForTimeout(600);
+    expect(await outside(page), 'finish form').toEqual([]);
+    // The whole amount shows, not its first digits.
+    expect(await paid.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    if (width === 195) await shot(page, 'zoom-finish-form');
+    await page.locator('ion-modal').getByRole('button', { name: 'Tutup' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
     await page.getByRole('button', { name: 'Tutup pesanan' }).click();
     await expect(page.getByTestId('queue-row').first()).toBeVisible();
     await page.waitForTimeout(600);

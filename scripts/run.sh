@@ -85,8 +85,10 @@ case "${1:-}" in
     for project in tsconfig.app.json tsconfig.spec.json server/tsconfig.json e2e/tsconfig.json scripts/tsconfig.json; do
       check "types $project" npx tsc -p "$project" --noEmit
     done
-    echo "== unit tests"
-    npx ng test --no-watch --reporters=default --reporters=json --output-file="$results/unit.json" || status=1
+    echo "== unit tests (in the courier's zone, and the date helpers again west of UTC)"
+    TZ=Asia/Jakarta npx ng test --no-watch --reporters=default --reporters=json --output-file="$results/unit.json" || status=1
+    TZ=America/Los_Angeles npx ng test --no-watch --reporters=default --reporters=json --output-file="$results/unit-west.json" \
+      --include src/app/core/ui/dates.spec.ts --include src/app/finance/finance.spec.ts --include src/app/core/ui/fun.service.spec.ts || status=1
     echo "== server and build script tests"
     node --test --test-reporter=spec --test-reporter-destination=stdout \
       --test-reporter=tap --test-reporter-destination="$results/server.tap" "server/test/*.test.ts" "scripts/*.test.ts" || status=1

@@ -19,11 +19,16 @@ if (existsSync(checks)) {
   add('checks', rows.filter((r) => r.startsWith('pass ')).length, rows.filter((r) => r.startsWith('fail ')).length);
 }
 
-const unit = join(dir, 'unit.json');
-if (existsSync(unit)) {
-  const r = JSON.parse(readFileSync(unit, 'utf8'));
-  add('unit', r.numPassedTests ?? 0, (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? 1 : 0));
-} else add('unit', 0, 1);
+for (const [name, file] of [
+  ['unit', 'unit.json'],
+  ['unit west of UTC', 'unit-west.json'],
+] as const) {
+  const unit = join(dir, file);
+  if (existsSync(unit)) {
+    const r = JSON.parse(readFileSync(unit, 'utf8'));
+    add(name, r.numPassedTests ?? 0, (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? 1 : 0));
+  } else add(name, 0, 1);
+}
 
 const tap = join(dir, 'server.tap');
 if (existsSync(tap)) {

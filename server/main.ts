@@ -4,6 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
 import { DEMO_COURIERS } from './seed.ts';
 
+// Started from a script (npm start): when that ends, so does the server, or it would keep the port.
+// The parent is taken first thing, before the ready line: a script killed right after it must not
+// leave the server behind.
+const parent = process.ppid;
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
 const host = env['HOST'] || '127.0.0.1';
@@ -22,6 +27,17 @@ const app = await buildServer({
   log: (message) => console.log(`[${new Date().toISOString()}] ${message}`),
 });
 
+let closing = false;
+const shutdown = () => {
+  if (closing) return;
+  closing = true;
+  void app.close().then(() => process.exit(0));
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
+setInterval(() => {
+  if (process.ppid !== parent) shutdown();
+}, 500).unref();
+
 const address = await app.listen({ host, port });
 const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
 console.log(`
@@ -32,16 +48,3 @@ Local partner API server (development and demos only) on ${address}
   sign in as ${DEMO_COURIERS.map((c) => `${c.name} ${c.phone}${c.outlet ? '' : ' (no outlet)'}`).join(', ')}
   one-time codes are printed below as "WhatsApp to …" and listed at ${shown}/dev/outbox
 `);
-
-let closing = false;
-const shutdown = () => {
-  if (closing) return;
-  closing = true;
-  void app.close().then(() => process.exit(0));
-};
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
-// Started from a script (npm start): when that ends, so does the server, or it would keep the port.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) shutdown();
-}, 500).unref();

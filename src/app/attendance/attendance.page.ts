@@ -78,6 +78,8 @@ export class AttendancePage implements OnDestroy {
   /** A confirmed check-in or check-out is under way: another confirmation sends nothing. */
   private pending = false;
   private sendTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The confirmed send the timer holds. */
+  private sendLater: (() => void) | null = null;
 
   constructor() {
     registerAppIcons();
@@ -87,8 +89,13 @@ export class AttendancePage implements OnDestroy {
     void this.getAttendances();
   }
 
+  /** Leaving the screen before a confirmed check-in or check-out went: it goes now, not never. */
   ngOnDestroy(): void {
     if (this.sendTimer !== null) clearTimeout(this.sendTimer);
+    this.sendTimer = null;
+    const send = this.sendLater;
+    this.sendLater = null;
+    send?.();
   }
 
   async getAttendances(): Promise<void> {
@@ -115,7 +122,13 @@ export class AttendancePage implements OnDestroy {
     this.progressBar.set(true);
     const reading = await this.gps.sample();
     if (record && reading.usable) {
-      this.sendTimer = setTimeout(() => void this.save(record), 500);
+      this.sendLater = () => void this.save(record);
+      this.sendTimer = setTimeout(() => {
+        this.sendTimer = null;
+        const send = this.sendLater;
+        this.sendLater = null;
+        send?.();
+      }, 500);
     } else if (record) {
       this.pending = false; // nothing goes without a usable position
     }

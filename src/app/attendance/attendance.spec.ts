@@ -51,6 +51,9 @@ describe('attendance rules', () => {
   it('writes the coordinate in round-trip decimals and tells an open record', () => {
     expect(coordinateOf(-6.5, 106.75)).toBe('-6.5, 106.75');
     expect(coordinateOf(-6.241523456789012, 106.82310000000001)).toBe('-6.241523456789012, 106.82310000000001');
+    // Within a millionth of a degree of the equator or the meridian: written out, not as "1e-7".
+    expect(coordinateOf(1e-7, -2.5e-8)).toBe('0.0000001, -0.000000025');
+    expect(coordinateOf(0, 0)).toBe('0, 0');
     expect([hasCheckOut({ check_out_date: '0000-00-00 00:00:00' }), hasCheckOut({ check_out_date: '2026-12-23 17:05:00' })]).toEqual([
       false,
       true,

@@ -43,7 +43,14 @@ export function minutsToHms(minutes: unknown): string {
   return (hours > 0 ? hours + ' Jam, ' : '') + (rest > 0 ? rest + ' Menit ' : '');
 }
 
-/** Latitude and longitude in their shortest round-trip decimals: "-6.5, 106.75". */
+/** Latitude and longitude in their shortest round-trip decimals: "-6.5, 106.75", never in exponent form. */
 export function coordinateOf(latitude: unknown, longitude: unknown): string {
-  return `${Number(latitude)}, ${Number(longitude)}`;
+  return `${plainDecimal(Number(latitude))}, ${plainDecimal(Number(longitude))}`;
+}
+
+/** "1e-7" is refused by the server: the same number written out, "0.0000001". */
+function plainDecimal(n: number): string {
+  const text = String(n);
+  if (!/e/i.test(text) || !Number.isFinite(n)) return text;
+  return n.toFixed(20).replace(/\.?0+$/, '');
 }

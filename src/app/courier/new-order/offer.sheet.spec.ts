@@ -83,7 +83,7 @@ describe('OfferSheet', () => {
     expect((el().querySelector('[data-testid=countdown]') as any).value).toBe(0.45);
   });
 
-  it('runs out after 45 ticks, one sound each, and closes with no request and no sound left', async () => {
+  it('runs out after 45 ticks, one sound each, the last heard to its end, and closes with no request', async () => {
     await open({ id: 'PO-1' });
     await vi.advanceTimersByTimeAsync(44_000);
     fixture.detectChanges();
@@ -92,7 +92,8 @@ describe('OfferSheet', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(dismissed).toEqual([undefined]);
     expect(sounds.filter((s) => s === 'play ' + OFFER_SOUND)).toHaveLength(45);
-    expect(sounds.at(-1)).toBe('stop ' + OFFER_SOUND);
+    // Not stopped in the same moment as it starts: 45 sounds heard, not 44.
+    expect(sounds.at(-1)).toBe('play ' + OFFER_SOUND);
     expect(api.of('set_order')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(sounds.filter((s) => s.startsWith('play'))).toHaveLength(45);

@@ -60,12 +60,15 @@ export class OfferSheet implements OnInit, OnDestroy {
   protected readonly sending = signal(false);
   private filter = { push_order_id: '' };
   private closed = false;
+  /** The countdown ran out: its last sound is left to play to its end. */
+  private ranOut = false;
   private readonly countdown = new Countdown(
     (fill) => {
       this.countDown.set(fill);
       this.fun.playAudio(OFFER_SOUND);
     },
-    () => void this.closeModal(),
+    // Run out: the last tick's sound plays to its end (stopped there, a 45 s offer would sound 44 times).
+    () => void this.closeModal(undefined, true),
   );
 
   constructor() {
@@ -81,7 +84,8 @@ export class OfferSheet implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.silence();
+    this.countdown.stop();
+    if (!this.ranOut) this.fun.stopAudio(OFFER_SOUND);
   }
 
   async getOrder(): Promise<void> {
@@ -140,14 +144,11 @@ export class OfferSheet implements OnInit, OnDestroy {
     await this.closeModal(true);
   }
 
-  async closeModal(result?: boolean): Promise<void> {
+  async closeModal(result?: boolean, lastSoundPlaysOut = false): Promise<void> {
     this.closed = true;
-    this.silence();
-    await this.sheet()?.close(result);
-  }
-
-  private silence(): void {
+    this.ranOut ||= lastSoundPlaysOut;
     this.countdown.stop();
-    this.fun.stopAudio(OFFER_SOUND);
+    if (!this.ranOut) this.fun.stopAudio(OFFER_SOUND);
+    await this.sheet()?.close(result);
   }
 }

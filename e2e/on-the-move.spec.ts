@@ -238,8 +238,8 @@ test('the change shows as it is typed and leads the notice after SIMPAN', async 
   // Both notices in the middle are readable: the change goes beside the thanks, not over it.
   const thanks = page.locator('ion-toast', { hasText: 'selesai. Terima kasih!' }).locator('.toast-wrapper');
   await expect(thanks).toBeVisible();
-  await page.waitForTimeout(400); // the earlier notice slides up once the change is drawn
-  expect(overlaps(await box(thanks), await box(notice.locator('.toast-wrapper')))).toBe(false);
+  // The earlier notice slides up once the change is drawn.
+  await expect.poll(async () => overlaps(await box(thanks), await box(notice.locator('.toast-wrapper'))), { timeout: 3000 }).toBe(false);
   await shots(page, 'change-notice');
   await page.context().close();
 });

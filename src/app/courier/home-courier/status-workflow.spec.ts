@@ -210,6 +210,17 @@ describe('StatusWorkflow', () => {
     expect(api.of('get_orders', 'single-data')).toHaveLength(2);
   });
 
+  it('sixteen spaces pass the app’s count and go as typed: nothing is trimmed (the server judges the text)', async () => {
+    api.responder = (b) => (b['REQ'] === 'update-status' ? { CODE: 1, MSG: 'ok' } : { CODE: 1, DATA: [] });
+    await showOrder(order('pick_up', { type: 'BK' }));
+    void flow.changeStatus(order('pick_up', { type: 'BK' }), 'cancel');
+    await settle();
+    press(overlays.alerts[0], 'Iya');
+    await settle();
+    expect(await press(overlays.alerts[1], 'OK', { remark: ' '.repeat(16) })).toBe(true);
+    expect(api.of('set_order').map((b) => b['remark'])).toEqual([' '.repeat(16)]);
+  });
+
   it('finishing opens the form and reloads the order and the first queue page when it closes, whatever its result', async () => {
     void flow.changeStatus(order('on_delivery'));
     await settle();
@@ -225,7 +236,10 @@ describe('StatusWorkflow', () => {
     expect(api.of('get_orders', 'all-data').map((b) => b['LASTROW'])).toEqual([0, 0]);
   });
 
-  it('the group change sends the ticked ids in ticking order, reloads on success and shows nothing', async () => {
+  it.each([
+    [0, 'on_pick_up'],
+    [1, 'drop_off'],
+  ])('group button %i sends the ticked ids in ticking order to %s, reloads on success and shows nothing', async (button, target) => {
     api.responder = (b) => (b['REQ'] === 'multiple-update-status' ? { CODE: 1, MSG: 'ok' } : { CODE: 1, DATA: [] });
     board.selectId(31, true);
     board.selectId(7, true);
@@ -235,9 +249,9 @@ describe('StatusWorkflow', () => {
     const sheet = overlays.sheets[0];
     expect(sheet.header).toBe('Pilihan');
     expect(sheet.buttons.map((b: any) => b.text)).toEqual(['Menjemput Pesanan', 'Kumpulkan di drop Poin', 'Tutup']);
-    sheet.buttons[1].handler();
+    sheet.buttons[button].handler();
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.of('set_order')).toEqual([{ PAGE: 'set_order', REQ: 'multiple-update-status', ids: [31, 7, 19], set_status: 'drop_off' }]);
+    expect(api.of('set_order')).toEqual([{ PAGE: 'set_order', REQ: 'multiple-update-status', ids: [31, 7, 19], set_status: target }]);
     expect(api.formOf('set_order')).toEqual([true]);
     expect(api.of('get_orders', 'all-data')).toHaveLength(1);
     expect(overlays.toasts).toHaveLength(0);

@@ -60,8 +60,9 @@ describe('IncomePage', () => {
     let el = await s.shown();
     expect(text(el, 'income-total')).toBe('0');
     screen.pickStart('2026-12-01T10:00:00+07:00');
+    screen.pickEnd('2026-12-03T10:00:00+07:00');
     el = await s.shown();
-    expect(text(el, 'income-start')).toBe('01/12/2026');
+    expect([text(el, 'income-start'), text(el, 'income-end')]).toEqual(['01/12/2026', '03/12/2026']);
     expect(s.api.of('get_orders')).toHaveLength(1);
 
     // A page asked for before "OK" still belongs to the range on screen.
@@ -72,7 +73,11 @@ describe('IncomePage', () => {
     screen.goFilter();
     await s.shown();
     const asked = s.api.of('get_orders')[2];
-    expect([asked['LASTROW'], (asked['FILTER'] as any).start_date_financial]).toEqual([0, '2026-12-01T10:00:00+07:00']);
+    expect([asked['LASTROW'], (asked['FILTER'] as any).start_date_financial, (asked['FILTER'] as any).end_date_financial]).toEqual([
+      0,
+      '2026-12-01T10:00:00+07:00',
+      '2026-12-03T10:00:00+07:00',
+    ]);
     screen.moreData({ target: null });
     await s.shown();
     expect((s.api.of('get_orders')[3]['FILTER'] as any).start_date_financial).toBe('2026-12-01T10:00:00+07:00');

@@ -4,6 +4,7 @@ import '@ionic/angular/alert-controller';
 import '../ui/markup';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ApiFailure, ApiService, HTTP_POST, type HttpAnswer, PLACEHOLDER_TOKEN, formBody } from './api.service';
+import { isSessionToken } from '../session/session-store';
 import type { BuildSettings } from '../../../environments/build-overrides';
 import { BUILD_SETTINGS } from '../session/build-settings';
 import { DeviceService } from '../device/device.service';
@@ -144,7 +145,8 @@ describe('ApiService.postData', () => {
       '',
       '',
     ]);
-    expect(PLACEHOLDER_TOKEN.length).toBe(4);
+    // The placeholder can never pass for a session.
+    expect(isSessionToken(PLACEHOLDER_TOKEN)).toBe(false);
     expect(req.request.body).toEqual({ PAGE: 'get_orders', REQ: 'all-data' });
     req.flush({ CODE: 1 });
     expect(await pending).toEqual({ CODE: 1 });

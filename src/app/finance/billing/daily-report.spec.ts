@@ -30,7 +30,7 @@ describe('DailyReport', () => {
     expect([report.rows().map((r) => r.id), report.header().order_success, report.busy()]).toEqual([[3], 1, false]);
   });
 
-  it('is "loaded" only after a reply with rows came; a failure or a reply without DATA keeps what is shown', async () => {
+  it('is "loaded" once a reply with a list came, rows or none; a failure or a reply without DATA keeps what is shown', async () => {
     const { waiting, report } = held();
     const failed = report.load(day('a'));
     waiting[0].reject(new Error('offline'));
@@ -49,5 +49,12 @@ describe('DailyReport', () => {
     waiting[3].resolve({ CODE: 1, DATA: [] });
     await empty;
     expect([report.rows(), report.header()]).toEqual([[], {}]);
+
+    // A first reply with an empty list is loaded too: the screen can say there is nothing.
+    const fresh = held();
+    const none = fresh.report.load(day('e'));
+    fresh.waiting[0].resolve({ CODE: 1, DATA: [] });
+    await none;
+    expect(fresh.report.loaded()).toBe(true);
   });
 });

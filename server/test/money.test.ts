@@ -119,6 +119,47 @@ describe('finishing, finance and balances', () => {
     );
   });
 
+  it('a transfer is for basic and regular orders only; a partial transfer to the sender holds only what is left of the payment', async () => {
+    // Orders in delivery of each service, straight from the fixture.
+    const partner = (h.db.prepare('SELECT partner_id FROM sessions LIMIT 1').get() as { partner_id: string }).partner_id;
+    const ofService = (service: string, withCod: boolean) =>
+      h.db
+        .prepare(
+          `SELECT idx, total, cod, destination_name FROM orders WHERE courier_id = ? AND status_delivery = 'on_delivery' AND service_id = ? AND cod ${withCod ? '>' : '>='} 0 ORDER BY id LIMIT 1`,
+        )
+        .get(partner, service) as { idx: string; total: number; cod: number; destination_name: string } | undefined;
+    const moveToDelivery = (service: string) => {
+      const row = h.db
+        .prepare(
+          `SELECT idx FROM orders WHERE courier_id = ? AND service_id = ? AND cod > 0 AND status_delivery = 'prepare' AND type = 'BM' LIMIT 1`,
+        )
+        .get(partner, service) as { idx: string } | undefined;
+      if (row) h.db.prepare(`UPDATE orders SET status_delivery = 'on_delivery' WHERE idx = ?`).run(row.idx);
+    };
+    for (const service of ['express', 'regular']) if (!ofService(service, true)) moveToDelivery(service);
+    const express = ofService('express', false)!;
+    const regular = ofService('regular', true)!;
+    assert.ok(express && regular, 'the fixture has an express and a regular order with COD to deliver');
+    const refused = await finish(
+      { idx: express.idx, destination_name: 'A' },
+      { payment_type: 'transfer_internal', total_payment: String(express.total) },
+    );
+    assert.equal(refused.CODE, 0);
+    assert.equal(
+      (h.db.prepare('SELECT status_delivery AS s FROM orders WHERE idx = ?').get(express.idx) as { s: string }).s,
+      'on_delivery',
+    );
+
+    const partial = await finish(
+      { idx: regular.idx, destination_name: 'B' },
+      { payment_type: 'transfer_external', total_payment: String(regular.cod) },
+    );
+    assert.equal(partial.CODE, 1, partial.MSG);
+    const kept = h.db.prepare('SELECT total, cod FROM financials WHERE order_idx = ?').get(regular.idx) as { total: number; cod: number };
+    // The COD went straight to the sender: the courier holds nothing of it.
+    assert.deepEqual({ ...kept }, { total: 0, cod: regular.cod });
+  });
+
   it('the daily report numbers its rows and counts them by state', async () => {
     const reply = await h.post(
       { PAGE: 'get_orders', PERPAGE: 500, REQ: 'all-data', FILTER: { type: 'BK', last_date: isoLocal(h.clock.now) } },
@@ -132,6 +173,28 @@ describe('finishing, finance and balances', () => {
     assert.ok(reply.DATA.every((r: any) => r.type === 'BK'));
     const hd = reply.HEADER;
     assert.equal(hd.order_process + hd.order_pending + hd.order_success + hd.order_cancel, reply.DATA.length);
+
+    // Each figure against the stored orders themselves, counted here and not by the server's code.
+    const day = new Date(h.clock.now + 7 * 3600_000).toISOString().slice(0, 10);
+    const from = Date.parse(`${day}T00:00:00+07:00`);
+    const partner = (h.db.prepare('SELECT partner_id FROM sessions LIMIT 1').get() as { partner_id: string }).partner_id;
+    const rows = h.db
+      .prepare(
+        "SELECT status_delivery AS s, total, ongkir, cod FROM orders WHERE courier_id = ? AND type = 'BK' AND last_update >= ? AND last_update < ?",
+      )
+      .all(partner, from, from + 86_400_000) as { s: string; total: number; ongkir: number; cod: number }[];
+    const done = rows.filter((r) => r.s === 'delivered');
+    const sum = (list: typeof rows, field: 'total' | 'ongkir' | 'cod') => list.reduce((n, r) => n + r[field], 0);
+    assert.ok(rows.length > 0, 'the fixture has BK orders today');
+    assert.deepEqual(hd, {
+      order_process: rows.filter((r) => !['delivered', 'cancel', 'pending'].includes(r.s)).length,
+      order_pending: rows.filter((r) => r.s === 'pending').length,
+      order_success: done.length,
+      order_cancel: rows.filter((r) => r.s === 'cancel').length,
+      total_success: sum(done, 'total'),
+      ongkir_success: sum(done, 'ongkir'),
+      cod_success: sum(done, 'cod'),
+    });
   });
 
   it('balance movements page with dividers and carry both balances', async () => {

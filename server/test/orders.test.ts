@@ -137,6 +137,22 @@ describe('orders', () => {
     assert.equal((await move('on_pick_up')).CODE, 0, 'a cancelled order stays cancelled');
   });
 
+  it('holds a BK order only with a reason of 16 characters, and keeps the reason', async () => {
+    const { DATA } = await h.post(queue(0, { status: ['prepare'] }, 500), token);
+    const order = DATA.filter((r: any) => r.type === 'BK').at(-1);
+    const move = (set_status: string, extra: Record<string, string> = {}) =>
+      h.form({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status, ...extra }, token);
+    assert.equal((await move('on_pick_up')).CODE, 1);
+    assert.equal((await move('pick_up')).CODE, 1);
+    for (const remark of [undefined, '', 'a'.repeat(15)]) {
+      const refused = await move('pending', remark === undefined ? {} : { remark });
+      assert.deepEqual([refused.CODE, refused.MSG], [0, 'Alasan penundaan pesanan minimal 16 Karakter'], String(remark));
+    }
+    assert.equal((await move('pending', { remark: 'Penerima minta besok' })).CODE, 1);
+    const kept = h.db.prepare('SELECT status_delivery AS s, remark FROM orders WHERE idx = ?').get(order.idx) as { s: string; remark: string };
+    assert.deepEqual({ ...kept }, { s: 'pending', remark: 'Penerima minta besok' });
+  });
+
   it('moves ticked BK orders together, all or nothing, and only the courier’s own', async () => {
     const { DATA } = await h.post(queue(0, { status: ['prepare'] }, 500), token);
     const bk = DATA.filter((r: any) => r.type === 'BK').slice(0, 3);

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { type Db, inTransaction } from './db.ts';
 import { DAY_MS, dayKey, dayStart } from './time.ts';
 
@@ -161,7 +162,8 @@ function insertOrder(db: Db, r: ReturnType<typeof prng>, o: OrderSeed) {
 
 /** A new open order nobody has taken yet, offered under its push id. */
 export function createOfferOrder(db: Db, now: number, pushId: string) {
-  const r = prng(now % 2147483647);
+  // Not seeded by the clock: offers made in the same millisecond would get the same idx.
+  const r = prng(randomInt(1, 2147483647));
   sequence = Math.max(sequence, ((db.prepare('SELECT MAX(id) AS m FROM orders').get() as { m: number | null }).m ?? 50000) - 50000);
   return insertOrder(db, r, { status: 'prepare', type: 'BM', courier: null, createdAt: now, lastUpdate: now, pushId });
 }

@@ -33,7 +33,8 @@ function updateStatus(ctx: Ctx) {
   }
   let remark = order['remark'] as string;
   if (target === 'cancel' || target === 'pending') {
-    remark = text(ctx.body, 'remark', { max: 500 });
+    // Counted as the courier wrote it: control characters out, spaces around it trimmed.
+    remark = reasonText(text(ctx.body, 'remark', { max: 500 }));
     if (remark.length < MIN_REMARK) {
       throw new Refusal(target === 'cancel' ? 'Alasan pembatalan minimal 16 Karakter' : 'Alasan penundaan pesanan minimal 16 Karakter');
     }
@@ -84,10 +85,20 @@ function takeNewOrder(ctx: Ctx) {
   return ok(`Pesanan ${row.invoice} berhasil diambil`);
 }
 
-/** The amount typed in the form: digits only ("150.000" → 150000). */
-export function paidAmount(value: string): number {
-  const digits = value.replace(/\D/g, '');
-  return digits ? Number(digits.slice(0, 15)) : 0;
+/** A hold or cancel reason as it counts: control characters (line breaks, NULs) as spaces, trimmed. */
+export function reasonText(value: string): string {
+  return value.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
+}
+
+/**
+ * The amount typed in the form: digits, grouped in threes with "." or not ("150.000" → 150000);
+ * nothing typed is 0. Anything else (a sign, a decimal comma) is not an amount: null.
+ */
+export function paidAmount(value: string): number | null {
+  const typed = value.trim();
+  if (typed === '') return 0;
+  if (!/^(\d{1,3}(\.\d{3})+|\d{1,15})$/.test(typed) || typed.length > 19) return null;
+  return Number(typed.replace(/\./g, ''));
 }
 
 function finishOrder(ctx: Ctx) {
@@ -97,6 +108,7 @@ function finishOrder(ctx: Ctx) {
   const name = text(ctx.body, 'name', { max: 120 }).trim();
   const remark = text(ctx.body, 'payment_remark', { max: 500 });
   const paid = paidAmount(text(ctx.body, 'total_payment', { max: 40 }));
+  if (paid === null) throw new Refusal('Jumlah pembayaran tidak valid');
   const order = ownOrder(ctx, idx);
   if (!finishAllowed(order.type, order.status_delivery)) {
     throw new Refusal(`Pesanan ${order.invoice} berstatus "${label(order.status_delivery)}" dan belum dapat diselesaikan`);

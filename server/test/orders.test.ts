@@ -149,7 +149,10 @@ describe('orders', () => {
       assert.deepEqual([refused.CODE, refused.MSG], [0, 'Alasan penundaan pesanan minimal 16 Karakter'], String(remark));
     }
     assert.equal((await move('pending', { remark: 'Penerima minta besok' })).CODE, 1);
-    const kept = h.db.prepare('SELECT status_delivery AS s, remark FROM orders WHERE idx = ?').get(order.idx) as { s: string; remark: string };
+    const kept = h.db.prepare('SELECT status_delivery AS s, remark FROM orders WHERE idx = ?').get(order.idx) as {
+      s: string;
+      remark: string;
+    };
     assert.deepEqual({ ...kept }, { s: 'pending', remark: 'Penerima minta besok' });
   });
 

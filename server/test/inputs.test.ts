@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { encodingFor } from '../compress.ts';
+import { paidAmount, reasonText } from '../families/set_order.ts';
+import { type Harness, start } from './helpers.ts';
+
+describe('money texts, reasons, encodings and offers', () => {
+  it('takes an amount only as digits, grouped in threes with "." or not', () => {
+    const cases: [string, number | null][] = [
+      ['', 0],
+      ['150.000', 150000],
+      ['150000', 150000],
+      ['1.234.567', 1234567],
+      [' 27.000 ', 27000],
+      ['-9999999', null],
+      ['150.000,00', null],
+      ['150,000', null],
+      ['15.00', null],
+      ['1e6', null],
+      ['12.3456', null],
+      ['Rp 10.000', null],
+    ];
+    for (const [typed, amount] of cases) assert.equal(paidAmount(typed), amount, JSON.stringify(typed));
+  });
+
+  it('counts a reason as written: control characters out, the spaces around it trimmed', () => {
+    assert.equal(reasonText(' '.repeat(16)), '');
+    assert.equal(reasonText('\n'.repeat(16)), '');
+    assert.equal(reasonText('\u0000'.repeat(16)), '');
+    assert.equal(reasonText('  Alamat tidak ditemukan  '), 'Alamat tidak ditemukan');
+    assert.equal(reasonText('Rumah\nkosong'), 'Rumah kosong');
+  });
+
+  it('compresses only with a coding the client accepts with a weight above 0', () => {
+    const cases: [string | undefined, string | null][] = [
+      [undefined, null],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['br;q=0', null],
+      ['gzip;q=0.5', 'gzip'],
+      ['BR', 'br'],
+      ['identity', null],
+    ];
+    for (const [header, coding] of cases) assert.equal(encodingFor(header), coding, String(header));
+  });
+
+  describe('against the server', () => {
+    let h: Harness;
+    let token: string;
+    before(async () => {
+      h = await start();
+      token = await h.signIn();
+    });
+    after(() => h.app.close());
+
+    it('refuses a finish paid "-9999999" or "150.000,00" and a reason of sixteen blanks; the orders stay as they were', async () => {
+      const [order] = (
+        await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['on_delivery'] } }, token)
+      ).DATA;
+      for (const total_payment of ['-9999999', '150.000,00']) {
+        const reply = await h.form(
+          { PAGE: 'set_order', REQ: 'finish-order', name: 'A', total_payment, id: order.idx, payment_type: 'cash', payment_remark: '' },
+          token,
+        );
+        assert.deepEqual([reply.CODE, reply.MSG], [0, 'Jumlah pembayaran tidak valid'], total_payment);
+      }
+      for (const remark of [' '.repeat(16), '\n'.repeat(16), '\u0000'.repeat(16)]) {
+        const reply = await h.form(
+          { API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: 'cancel', remark },
+          token,
+        );
+        assert.deepEqual([reply.CODE, reply.MSG], [0, 'Alasan pembatalan minimal 16 Karakter'], JSON.stringify(remark));
+      }
+      const row = h.db.prepare('SELECT status_delivery AS s FROM orders WHERE idx = ?').get(order.idx) as { s: string };
+      assert.equal(row.s, 'on_delivery');
+    });
+
+    it('twenty offers asked for at once are twenty distinct orders', async () => {
+      const made = await Promise.all(Array.from({ length: 20 }, () => h.app.inject({ method: 'POST', url: '/dev/offer' })));
+      assert.deepEqual(
+        made.map((r) => r.statusCode),
+        Array(20).fill(200),
+      );
+      assert.equal(new Set(made.map((r) => r.json().DATA.idx)).size, 20);
+    });
+  });
+});

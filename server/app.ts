@@ -51,6 +51,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Development endpoints (outbox, broadcast alert, offers); loopback clients only. */
   devEndpoints?: boolean;
+  /** A session unused this long ends (default 30 days). */
+  sessionIdleMs?: number;
   now?: () => number;
   log?: (message: string) => void;
 }
@@ -103,7 +105,23 @@ async function readBody(request: FastifyRequest): Promise<Body> {
   }
   const body = request.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('Format permintaan tidak valid');
+  // No operation nests deeper than a few levels; a body that does would overflow the key's building.
+  if (deeperThan(body, MAX_DEPTH)) throw new Refusal('Format permintaan tidak valid');
   return body as Body;
+}
+
+const MAX_DEPTH = 32;
+
+/** Whether the value nests objects or arrays more than `limit` deep; walked without recursion. */
+export function deeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** Reads and drops what is left of a request body, up to a limit in bytes and time. */
@@ -155,7 +173,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const hasPartners = (statement(db, 'SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
   if (options.seed ?? !hasPartners) seed(db, now());
 
-  const app = Fastify({ logger: false, bodyLimit: MAX_BODY, trustProxy: false, clientErrorHandler: answerClientError });
+  // A request must arrive whole within 30 s and its headers within 15 s: a client that trickles
+  // bytes does not hold a connection for good.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY,
+    trustProxy: false,
+    clientErrorHandler: answerClientError,
+    requestTimeout: 30_000,
+  });
+  app.server.headersTimeout = 15_000;
 
   await app.register(multipart, {
     limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 60, fileSize: 5 * 1024 * 1024, files: 3, parts: 70, headerPairs: 200 },
@@ -183,14 +210,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const isApiKey = sameAs(apiKey);
   const isAuthorization = sameAs(authorization);
   // Sessions as last read, by token; good until the data changes (a sign-out, a new balance).
-  const sessions = new VersionMemo<PartnerRow | undefined>(db);
+  const sessions = new VersionMemo<{ partner: PartnerRow; hash: string; seen: number } | undefined>(db);
+  const idleMs = options.sessionIdleMs ?? SESSION_IDLE_MS;
   const partnerOf = (token: string): PartnerRow | undefined => {
     if (!token || token.length > 256) return undefined;
-    return sessions.read(token, () => {
+    const found = sessions.read(token, () => {
       const hash = createHash('sha256').update(token).digest('hex');
-      return statement(db, 'SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(hash) as
-        PartnerRow | undefined;
+      const row = statement(db, 'SELECT s.created_at AS created, s.last_seen AS seen FROM sessions s WHERE s.token_hash = ?').get(hash) as
+        { created: number; seen: number } | undefined;
+      const partner = statement(db, 'SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(
+        hash,
+      ) as PartnerRow | undefined;
+      return row && partner ? { partner, hash, seen: row.seen || row.created } : undefined;
     });
+    if (!found) return undefined;
+    const at = now();
+    if (at - found.seen > idleMs) return undefined;
+    // Kept as used, at most once an hour: no reply shows it, so cached replies stay good.
+    if (at - found.seen > SEEN_EVERY_MS) {
+      statement(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?', { unseen: true }).run(at, found.hash);
+      found.seen = at;
+    }
+    return found.partner;
   };
 
   // Idempotency keys of requests whose body is still being read or whose work runs, by partner.
@@ -345,6 +386,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   return app;
 }
+
+/** A session unused this long ends. */
+const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+const SEEN_EVERY_MS = 60 * 60 * 1000;
 
 /** How long a reply stays kept by its idempotency key. */
 const IDEMPOTENCY_KEEP_MS = 24 * 60 * 60 * 1000;

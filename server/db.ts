@@ -124,6 +124,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_age ON idempotency(created_at);
   `,
+  `
+  -- When a session was last used (0: not since it began); an idle one ends.
+  ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

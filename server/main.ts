@@ -24,6 +24,7 @@ const app = await buildServer({
   apiKey: env['API_KEY'] || undefined,
   authorization: env['API_AUTHORIZATION'] || undefined,
   publicUrl: env['PUBLIC_URL'] || undefined,
+  sessionIdleMs: env['SESSION_IDLE_DAYS'] ? Number(env['SESSION_IDLE_DAYS']) * 86_400_000 : undefined,
   log: (message) => console.log(`[${new Date().toISOString()}] ${message}`),
 });
 

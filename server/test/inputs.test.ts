@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { deeperThan } from '../app.ts';
 import { encodingFor } from '../compress.ts';
 import { paidAmount, reasonText } from '../families/set_order.ts';
 import { type Harness, start } from './helpers.ts';
@@ -73,6 +74,21 @@ describe('money texts, reasons, encodings and offers', () => {
       }
       const row = h.db.prepare('SELECT status_delivery AS s FROM orders WHERE idx = ?').get(order.idx) as { s: string };
       assert.equal(row.s, 'on_delivery');
+    });
+
+    it('a body nested thousands deep is a refusal with the envelope, on a cached operation too', async () => {
+      const deep = '['.repeat(6000) + ']'.repeat(6000);
+      const payload = `{"PAGE":"get_orders","REQ":"all-data","PERPAGE":80,"LASTROW":0,"FILTER":{"status":${deep}}}`;
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/API/?VER=v3&API=partners&LOCAL=false',
+        headers: { 'api-key': 'velodrvr', authorization: 'kurir-app', token, 'content-type': 'application/json' },
+        payload,
+      });
+      assert.ok(res.statusCode < 500, `status ${res.statusCode}`);
+      assert.equal(res.json().CODE, 0);
+      assert.equal(deeperThan({ a: [[{ b: 1 }]] }, 3), true);
+      assert.equal(deeperThan({ a: [[{ b: 1 }]] }, 4), false);
     });
 
     it('twenty offers asked for at once are twenty distinct orders', async () => {

@@ -72,6 +72,19 @@ describe('sign-in with a WhatsApp one-time code', () => {
     assert.match(reply.MSG, /kedaluwarsa/);
   });
 
+  it('a session left unused for 30 days ends; one in use goes on', async () => {
+    const token = await h.signIn();
+    const guarded = async () =>
+      (await h.post({ PAGE: 'get_orders', REQ: 'all-data', FILTER: { status: ['prepare'] } }, token)).LOGIN_STATUS;
+    const day = 86_400_000;
+    h.clock.now += 29 * day;
+    assert.equal(await guarded(), 1);
+    h.clock.now += 29 * day; // 58 days after the sign-in, 29 after its last use
+    assert.equal(await guarded(), 1);
+    h.clock.now += 30 * day + 60_000;
+    assert.equal(await guarded(), 0);
+  });
+
   it('signing in on a second device ends the first session; sign-out ends the second', async () => {
     const first = await h.signIn(SARI);
     const partner = { PAGE: 'get_partners', REQ: 'single-data', FILTER: {} };

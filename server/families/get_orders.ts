@@ -218,7 +218,9 @@ function singleData(ctx: Ctx) {
   if (pushId) {
     // An offer: open for taking, or already taken (then it names its courier).
     row = one('o.push_order_id = ? AND (o.courier_id IS NULL OR o.courier_id = ?)', pushId, ctx.partner.id);
-    if (!row) row = one('o.push_order_id = ? AND o.courier_id IS NOT NULL', pushId);
+    const taken = row ? undefined : one('o.push_order_id = ? AND o.courier_id IS NOT NULL', pushId);
+    // Taken by another courier: only what the offer shows, none of the parties' phones, e-mails or names.
+    if (taken) return ok('Data ditemukan', { DATA: [takenOffer(taken)] });
   } else if (byId) {
     row = one('o.idx = ? AND o.courier_id = ?', byId, ctx.partner.id);
     // The board asks again for the order it showed; once that order is closed it gets the order in hand.
@@ -241,6 +243,14 @@ function singleData(ctx: Ctx) {
     CURRENT_DEPOSIT_BALANCE: partner.deposit_balance,
     STATUS_SERV: partner.status_serv === 1,
   });
+}
+
+const TAKEN_OFFER_FIELDS = ['idx', 'id', 'courier_name', 'origin_address', 'destination_address', 'item_price', 'ongkir', 'total'] as const;
+
+function takenOffer(row: OrderRow): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const field of TAKEN_OFFER_FIELDS) out[field] = row[field] ?? '';
+  return out;
 }
 
 export const getOrders: Family = {

@@ -193,6 +193,17 @@ describe('orders', () => {
     assert.equal(offer.DATA[0].courier_name, '');
     const taken = await h.post({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { push_order_id: 'PO-TAKEN' } }, token);
     assert.equal(taken.DATA[0].courier_name, 'Sari Andini');
+    // Another courier's order: what the offer shows, and no phone, e-mail or name of its parties.
+    assert.deepEqual(Object.keys(taken.DATA[0]).sort(), [
+      'courier_name',
+      'destination_address',
+      'id',
+      'idx',
+      'item_price',
+      'ongkir',
+      'origin_address',
+      'total',
+    ]);
   });
 
   it('take-new-order assigns an open offer once', async () => {

@@ -127,6 +127,8 @@ const MIGRATIONS: string[] = [
   `
   -- When a session was last used (0: not since it began); an idle one ends.
   ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
+  -- Every change stamp comes after the newest stored one.
+  CREATE INDEX orders_last_update ON orders(last_update);
   `,
 ];
 

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { type Db, statement } from './db.ts';
 
 /** A request the server turns down: answered with CODE 0 and this message. */
 export class Refusal extends Error {
@@ -90,7 +90,10 @@ export function ok(msg: string, fields: Omit<Reply, 'CODE' | 'MSG'> = {}): Reply
 
 /** A strictly growing change time, so that two changes in one millisecond still differ. */
 export function touch(ctx: Ctx): number {
-  const t = Math.max(Date.now(), ctx.now, ctx.state.lastTouch + 1);
+  // After every stamp already stored, so that a restart (or a clock set back) never stamps behind
+  // a marker the phones were sent.
+  const stored = (statement(ctx.db, 'SELECT MAX(last_update) AS t FROM orders').get() as { t: number | null }).t ?? 0;
+  const t = Math.max(Date.now(), ctx.now, ctx.state.lastTouch + 1, stored + 1);
   ctx.state.lastTouch = t;
   return t;
 }

@@ -18,6 +18,12 @@ export function isoLocal(ms: number | null | undefined): string {
   return new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 19) + '+07:00';
 }
 
+/** The same with milliseconds: the change marker, which must differ for every change, however close. */
+export function isoLocalMs(ms: number | null | undefined): string {
+  if (ms == null) return '';
+  return new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 23) + '+07:00';
+}
+
 /** "2026-12-23 10:15:00" in the courier's time (attendance records). */
 export function plainLocal(ms: number | null | undefined): string {
   if (ms == null) return '0000-00-00 00:00:00';

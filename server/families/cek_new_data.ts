@@ -1,6 +1,6 @@
 import { type Db, VersionMemo, statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, ok, record } from '../envelope.ts';
-import { isoLocal } from '../time.ts';
+import { isoLocalMs } from '../time.ts';
 
 // The client describes its question as an SQL row condition. It is never run: only the two
 // exact shapes the app builds are recognised, and the courier id is read out of them.
@@ -80,7 +80,7 @@ function check(ctx: Ctx) {
     }
   }
   const latest = latestChange(ctx, condition.openOnly);
-  return ok('Data ditemukan', { DATA: { last_update: latest == null ? '' : isoLocal(latest) } });
+  return ok('Data ditemukan', { DATA: { last_update: latest == null ? '' : isoLocalMs(latest) } });
 }
 
 export const cekNewData: Family = { handlers: { '': check } };

@@ -1,12 +1,12 @@
-import { type Ctx, type Family, Refusal, ok, text, touch } from '../envelope.ts';
+import { type Ctx, type Family, Refusal, ok, text } from '../envelope.ts';
 import { statement } from '../db.ts';
 
 function setService(ctx: Ctx) {
   const before = text(ctx.body, 'current_status', { required: 'Status layanan wajib diisi', max: 8 });
   if (before !== 'true' && before !== 'false') throw new Refusal('Status layanan tidak valid');
   const on = before === 'false';
+  // No order changes: the change marker stays where it is.
   statement(ctx.db, 'UPDATE partners SET status_serv = ? WHERE id = ?').run(on ? 1 : 0, ctx.partner.id);
-  touch(ctx);
   return ok(on ? 'Layanan diaktifkan' : 'Layanan dinonaktifkan', {
     DATA: on
       ? { header: 'Layanan Aktif', body: 'Anda sekarang siap menerima pesanan baru. Selamat bekerja!' }

@@ -19,7 +19,7 @@ export interface Harness {
 
 export async function start(options: ServerOptions = {}): Promise<Harness> {
   const clock = { now: Date.now() };
-  const db = openDatabase(':memory:');
+  const db = openDatabase(options.dbFile ?? ':memory:');
   const app = await buildServer({ db, now: () => clock.now, ...options });
   app.addHook('onClose', async () => db.close());
   const post = async (body: unknown, token = '', extraHeaders: Record<string, string> = {}) => {

@@ -101,3 +101,51 @@ describe('money texts, reasons, encodings and offers', () => {
     });
   });
 });
+
+describe('the change marker', () => {
+  it('moves on after a restart even with the clock set back, and a service switch does not move it', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'marker-'));
+    const dbFile = join(dir, 'db.sqlite');
+    // The clock runs an hour ahead, then is set back by ten minutes over a restart.
+    const ahead = Date.now() + 3_600_000;
+    try {
+      const first = await start({ dbFile, now: () => ahead });
+      const token = await first.signIn();
+      const poll = async (h: Harness) =>
+        (
+          await h.post(
+            {
+              PAGE: 'cek_new_data',
+              FILTER: {
+                table: '_order',
+                column_update: 'oUPDATE',
+                where_condition: "WHERE oSTATUS_DELIVERY != 'delivered' AND oCOURIER_ID = '1001' ",
+              },
+            },
+            token,
+          )
+        ).DATA.last_update as string;
+      const prepared = async (h: Harness) =>
+        (await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'] } }, token)).DATA;
+      const move = (h: Harness, idx: string) =>
+        h.form({ API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id: idx, set_status: 'on_pick_up' }, token);
+      const [a, b] = await prepared(first);
+      assert.equal((await move(first, a.idx)).CODE, 1);
+      const afterMove = await poll(first);
+      for (let i = 0; i < 20; i++)
+        await first.form({ PAGE: 'set_partner', REQ: 'set-service', current_status: i % 2 ? 'true' : 'false' }, token);
+      assert.equal(await poll(first), afterMove, 'switches write no order: the marker stays');
+      await first.app.close();
+
+      const second = await start({ dbFile, seed: false, now: () => ahead - 600_000 });
+      assert.equal((await move(second, b.idx)).CODE, 1);
+      assert.notEqual(await poll(second), afterMove, 'a move after the restart moves the marker');
+      await second.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

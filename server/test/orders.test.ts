@@ -74,7 +74,7 @@ describe('orders', () => {
   it('the change poll accepts only the two exact condition shapes for the session courier', async () => {
     const board = await h.post(poll('1001'), token);
     assert.equal(board.CODE, 1);
-    assert.match(board.DATA.last_update, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+07:00$/);
+    assert.match(board.DATA.last_update, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+07:00$/);
     const history = await h.post(
       { ...poll('1001'), FILTER: { table: '_order', column_update: 'oUPDATE', where_condition: "WHERE oCOURIER_ID = '1001' " } },
       token,

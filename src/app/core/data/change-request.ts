@@ -2,10 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { type ApiReply, isDone, noReply } from '../api/api.service';
 import { FunService, type ToastPosition } from '../ui/fun.service';
 import { type BusyState, holdBusy, isBusy } from './busy';
-import { Outbox, type OutboxRequest } from './outbox';
 
-/** Told when a change is kept on the phone for want of a reply. */
-export const KEPT_NOTICE = 'Belum ada sinyal. Perubahan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
 
 /** When the reply's `MSG` is shown: after every reply, only after a refusal, or never. */
 export type NoticeWhen = 'always' | 'refused' | 'never';
@@ -39,13 +36,12 @@ export type ChangeOutcome<D> = ApiReply<D> | 'kept' | null;
 @Injectable({ providedIn: 'root' })
 export class ChangeRequest {
   private readonly fun = inject(FunService);
-  private readonly outbox = inject(Outbox);
 
   async run<D>(send: () => Promise<ApiReply<D>>, options: ChangeOptions<D> = {}): Promise<ApiReply<D> | null> {
     if (options.exclusive && isBusy(options.busy)) return null;
     const release = holdBusy(options.busy);
     try {
-      return this.replied(await send(), options);
+      return this.tell(await send(), options);
     } catch (error) {
       if (noReply(error)) options.noReply?.();
       return null;
@@ -54,28 +50,8 @@ export class ChangeRequest {
     }
   }
 
-  /**
-   * The same for a change the outbox keeps when no reply comes back (a status, group or finish
-   * move): with a reply all goes as `run`; without one it waits on the phone, and the courier is told.
-   */
-  async keep<D>(request: OutboxRequest, options: ChangeOptions<D> = {}): Promise<ChangeOutcome<D>> {
-    if (options.exclusive && isBusy(options.busy)) return null;
-    const release = holdBusy(options.busy);
-    try {
-      const outcome = await this.outbox.submit(request);
-      if (outcome === null) return null;
-      if (outcome === 'kept') {
-        options.kept?.();
-        void this.fun.presentToast(options.keptNotice ?? KEPT_NOTICE, 'OK', 'top', 'warning');
-        return 'kept';
-      }
-      return this.replied(outcome.reply as ApiReply<D>, options);
-    } finally {
-      release();
-    }
-  }
-
-  private replied<D>(reply: ApiReply<D>, options: ChangeOptions<D>): ApiReply<D> {
+  /** A reply as every change ends: the follow-up on `CODE` 1, the notice as asked. */
+  tell<D>(reply: ApiReply<D>, options: ChangeOptions<D>): ApiReply<D> {
     const { notice = 'always', position = 'bottom' } = options;
     const ok = isDone(reply);
     if (ok) options.done?.(reply);

@@ -11,7 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ChangeRequest } from '../../core/data/change-request';
+import { KeptChange } from '../../core/data/kept-change';
 import { Drafts } from '../../core/data/drafts';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService, addCommas } from '../../core/ui/fun.service';
@@ -96,7 +96,7 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinishOrderSheet implements OnInit {
-  private readonly changes = inject(ChangeRequest);
+  private readonly kept = inject(KeptChange);
   private readonly drafts = inject(Drafts);
   private readonly fun = inject(FunService);
   private readonly overlays = inject(Overlays);
@@ -205,7 +205,7 @@ export class FinishOrderSheet implements OnInit {
     };
     const idx = String(this.order().idx ?? '');
     // Everything typed stays when the server refuses; with no reply the phone keeps the finish and sends it later.
-    const outcome = await this.changes.keep(
+    const outcome = await this.kept.keep(
       { kind: 'finish', orders: [idx], target: 'delivered', fields, label: String(this.order().invoice ?? '') },
       {
         busy: this.sending,

@@ -6,6 +6,7 @@ import { PartnersApi } from '../../core/api/partners.api';
 import { ChangePoll } from '../../core/data/change-poll';
 import { Busy } from '../../core/data/busy';
 import { type ChangeOptions, type ChangeOutcome, ChangeRequest } from '../../core/data/change-request';
+import { KeptChange } from '../../core/data/kept-change';
 import { Outbox, type OutboxRequest } from '../../core/data/outbox';
 import { Connection } from '../../core/device/connection';
 import { timeAgo } from '../../core/ui/dates';
@@ -50,6 +51,7 @@ export class OrderBoard {
   private readonly partners = inject(PartnersApi);
   private readonly partner = inject(PartnerReload);
   private readonly changes = inject(ChangeRequest);
+  private readonly kept = inject(KeptChange);
   private readonly device = inject(DeviceService);
   private readonly session = inject(SessionStore);
   private readonly overlays = inject(Overlays);
@@ -305,7 +307,7 @@ export class OrderBoard {
 
   /** A move the outbox keeps when no reply comes back, on the board's busy flag. */
   keep<D>(request: OutboxRequest, options: Omit<ChangeOptions<D>, 'busy'> = {}): Promise<ChangeOutcome<D>> {
-    return this.changes.keep(request, { ...options, busy: this.busy });
+    return this.kept.keep(request, { ...options, busy: this.busy });
   }
 
   /** A status move of the current order succeeded: reload it and lock the button for 5 s. */

@@ -95,9 +95,12 @@ async function readBody(request: FastifyRequest): Promise<Body> {
           part.file.resume();
           continue;
         }
+        // Cut at the field limit: what arrived is not what was sent, so it is not taken.
+        if (part.valueTruncated) throw new Refusal(`Isian ${part.fieldname.slice(0, 40)} terlalu panjang`);
         fields[part.fieldname] = part.value;
       }
     } catch (error) {
+      if (error instanceof Refusal) throw error;
       // A form without its boundary, with another one, or cut short.
       throw new BadRequest(error);
     }
@@ -288,10 +291,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!isApiKey(headerText(request, 'api-key')) || !isAuthorization(headerText(request, 'authorization'))) {
       return reply.status(401).send({ CODE: 0, MSG: 'Aplikasi tidak dikenali. Silahkan perbarui aplikasi Anda' });
     }
-    const partner = partnerOf(headerText(request, 'token'));
-    const loginStatus = partner ? 1 : 0;
+    let loginStatus: number | null = null;
     try {
       const body = await readBody(request);
+      // The session is read once the body is in, in the same run as the work: a sign-out that
+      // lands while a form is still arriving ends that form's write too.
+      const partner = partnerOf(headerText(request, 'token'));
+      loginStatus = partner ? 1 : 0;
       const page = typeof body['PAGE'] === 'string' ? body['PAGE'] : '';
       const family = Object.hasOwn(FAMILIES, page) ? FAMILIES[page] : undefined;
       if (!family) throw new Refusal('Permintaan tidak dikenal');
@@ -344,7 +350,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.send(sent.body);
     } catch (error) {
       if (error instanceof Refusal) {
-        return withAlert({ CODE: 0, MSG: error.message, LOGIN_STATUS: error.loginGone ? 0 : loginStatus });
+        const signedIn = loginStatus ?? (partnerOf(headerText(request, 'token')) ? 1 : 0);
+        return withAlert({ CODE: 0, MSG: error.message, LOGIN_STATUS: error.loginGone ? 0 : signedIn });
       }
       throw error;
     }

@@ -227,6 +227,10 @@ export function seed(db: Db, now: number): void {
       15000,
       0,
     );
+    // Rudi's deposit has its movement behind it, as every balance does.
+    db.prepare(
+      'INSERT INTO balance_movements (partner_id, kind, description, remark, total_balance, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run('1003', 'deposit', 'Top up deposit', 'setoran tunai di outlet', 15000, at(3, 10, 0));
 
     const courier = '1001';
     // The order in hand.

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { deeperThan } from '../app.ts';
 import { encodingFor } from '../compress.ts';
@@ -89,6 +91,74 @@ describe('money texts, reasons, encodings and offers', () => {
       assert.equal(res.json().CODE, 0);
       assert.equal(deeperThan({ a: [[{ b: 1 }]] }, 3), true);
       assert.equal(deeperThan({ a: [[{ b: 1 }]] }, 4), false);
+    });
+
+    it('a form still arriving when its courier signs out is not applied', async () => {
+      const [order] = (
+        await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'] } }, token)
+      ).DATA;
+      await h.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (h.app.server.address() as AddressInfo).port;
+      const boundary = 'B' + Date.now();
+      const part = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+      const body =
+        part('API_VERSION', 'v3') +
+        part('PAGE', 'set_order') +
+        part('REQ', 'update-status') +
+        part('id', order.idx) +
+        part('set_status', 'on_pick_up') +
+        `--${boundary}--\r\n`;
+      const answer = new Promise<any>((done, fail) => {
+        const req = http.request(
+          {
+            port,
+            host: '127.0.0.1',
+            method: 'POST',
+            path: '/API/?VER=v3&API=partners&LOCAL=false',
+            headers: {
+              'api-key': 'velodrvr',
+              authorization: 'kurir-app',
+              token,
+              'content-type': `multipart/form-data; boundary=${boundary}`,
+            },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => done(JSON.parse(text)));
+          },
+        );
+        req.on('error', fail);
+        // Half the form now, the rest after the sign-out.
+        req.write(body.slice(0, 60));
+        void new Promise((r) => setTimeout(r, 100))
+          .then(() => h.form({ PAGE: 'login_partners', REQ: 'set-logout' }, token))
+          .then(() => req.end(body.slice(60)));
+      });
+      const reply = await answer;
+      assert.deepEqual([reply.CODE, reply.LOGIN_STATUS], [0, 0]);
+      const row = h.db.prepare('SELECT status_delivery AS s FROM orders WHERE idx = ?').get(order.idx) as { s: string };
+      assert.equal(row.s, 'prepare');
+      token = await h.signIn();
+    });
+
+    it('a form field longer than the limit is refused, not cut and taken', async () => {
+      const [order] = (
+        await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['on_delivery'] } }, token)
+      ).DATA;
+      const reply = await h.form(
+        {
+          PAGE: 'set_order',
+          REQ: 'finish-order',
+          name: 'A',
+          total_payment: '',
+          id: order.idx,
+          payment_type: 'cash',
+          payment_remark: 'x'.repeat(70_000),
+        },
+        token,
+      );
+      assert.deepEqual([reply.CODE, reply.MSG], [0, 'Isian payment_remark terlalu panjang']);
     });
 
     it('twenty offers asked for at once are twenty distinct orders', async () => {

@@ -369,6 +369,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: webRoot,
+      // No dotfile (.env, .git) is ever served from the web root.
+      dotfiles: 'ignore',
       preCompressed: true,
       wildcard: true,
       cacheControl: false,
@@ -380,7 +382,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     // Deep links such as /m/home-courier are the app's own routes.
     app.setNotFoundHandler((request, reply) => {
-      if ((request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/API')) {
+      // A dotfile (/.env, /.git/…) is neither served nor answered with the app.
+      const dotted = request.url
+        .split('?')[0]!
+        .split('/')
+        .some((segment) => segment.startsWith('.'));
+      if ((request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/API') && !dotted) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
       }
       return reply.status(404).send({ CODE: 0, MSG: 'Alamat tidak ditemukan' });

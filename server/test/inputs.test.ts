@@ -219,3 +219,29 @@ describe('the change marker', () => {
     }
   });
 });
+
+describe('the web root', () => {
+  it('serves the app for its own routes, and no dotfile, even one that is there', async () => {
+    const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const root = mkdtempSync(join(tmpdir(), 'web-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, '.env'), 'SECRET=1');
+    mkdirSync(join(root, '.git'));
+    writeFileSync(join(root, '.git', 'config'), '[core]');
+    const h = await start({ webRoot: root });
+    try {
+      const route = await h.app.inject({ method: 'GET', url: '/m/home-courier' });
+      assert.deepEqual([route.statusCode, route.body.includes('<title>app</title>')], [200, true]);
+      for (const url of ['/.env', '/.git/config', '/assets/../.env', '/.env?x=1']) {
+        const res = await h.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 404, url);
+        assert.equal(res.body.includes('SECRET') || res.body.includes('[core]'), false, url);
+      }
+    } finally {
+      await h.app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

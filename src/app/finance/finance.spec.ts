@@ -85,11 +85,20 @@ describe('the invoice of an entry', () => {
 describe('the date pickers', () => {
   it('offer the bound in local time without an offset, and no day after the day of opening', () => {
     const opened = '2026-12-23T16:27:05+07:00';
-    const local = new Date(opened);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const day = `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())}`;
-    expect(calendarDay(opened)).toBe(day);
-    expect(pickerValue(opened)).toBe(`${day}T${two(local.getHours())}:${two(local.getMinutes())}:05`);
+    // The same instant on the phone's own clock, written out for each zone the tests run in.
+    const wall: Record<string, string> = {
+      'Asia/Jakarta': '2026-12-23T16:27:05',
+      'America/Los_Angeles': '2026-12-23T01:27:05',
+      UTC: '2026-12-23T09:27:05',
+    };
+    const local =
+      wall[
+        Intl.DateTimeFormat()
+          .resolvedOptions()
+          .timeZone.replace(/^Etc\//, '')
+      ]!;
+    expect(calendarDay(opened)).toBe(local.slice(0, 10));
+    expect(pickerValue(opened)).toBe(local);
   });
 
   it('turn a picked day into a local ISO 8601 bound with its offset', () => {

@@ -169,14 +169,18 @@ describe('FunService', () => {
   });
 
   it('formatDate writes the same instant as local wall time with the local offset', () => {
-    const two = (n: number) => String(Math.abs(n)).padStart(2, '0');
-    for (const instant of [new Date('2021-10-12T08:43:00Z'), new Date('2021-12-31T23:59:59Z'), new Date(2021, 9, 12, 15, 43, 0)]) {
-      const text = fun.formatDate(instant);
-      const offset = -instant.getTimezoneOffset();
-      const wall = `${instant.getFullYear()}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}T${two(instant.getHours())}:${two(instant.getMinutes())}:${two(instant.getSeconds())}`;
-      expect(text).toBe(`${wall}${offset < 0 ? '-' : '+'}${two(Math.trunc(offset / 60))}:${two(offset % 60)}`);
-      expect(new Date(text).getTime()).toBe(instant.getTime());
-    }
+    // Written out for each zone the tests run in: the courier's, one west of UTC (summer and winter time), and UTC.
+    const expected: Record<string, string[]> = {
+      'Asia/Jakarta': ['2021-10-12T15:43:00+07:00', '2022-01-01T06:59:59+07:00', '2021-10-12T15:43:00+07:00'],
+      'America/Los_Angeles': ['2021-10-12T01:43:00-07:00', '2021-12-31T15:59:59-08:00', '2021-10-12T15:43:00-07:00'],
+      UTC: ['2021-10-12T08:43:00+00:00', '2021-12-31T23:59:59+00:00', '2021-10-12T15:43:00+00:00'],
+    };
+    const zone = Intl.DateTimeFormat()
+      .resolvedOptions()
+      .timeZone.replace(/^Etc\//, '');
+    const instants = [new Date('2021-10-12T08:43:00Z'), new Date('2021-12-31T23:59:59Z'), new Date(2021, 9, 12, 15, 43, 0)];
+    expect(instants.map((d) => fun.formatDate(d))).toEqual(expected[zone]);
+    for (const instant of instants) expect(new Date(fun.formatDate(instant)).getTime()).toBe(instant.getTime());
     expect([fun.formatDate(''), fun.formatDate('kemarin'), fun.formatDate(null)]).toEqual(['', '', '']);
   });
 

@@ -106,6 +106,9 @@ describe('BillingPage', () => {
     let el = await s.shown();
     expect([el.querySelectorAll('[data-testid=report-row]').length, el.querySelectorAll('app-deposit-row').length]).toEqual([2, 0]);
     expect(screen.progressBar()).toBe(false);
+    // Kept: the late page is the history's list, waiting for the segment, while the report shows its own rows.
+    expect(screen.billings.rows().map((r: { invoice: string }) => r.invoice)).toEqual(['VLT1']);
+    expect(screen.report.rows().map((r: { idx: string }) => r.idx)).toEqual(['ord-1', 'ord-2']);
     s.api.hold = false;
     screen.goFilterBilling();
     el = await s.shown();

@@ -4,7 +4,7 @@ import { confirm, courierReads, formFields, openOrder } from './board-flow';
 import { expect, grouped, test } from './fixtures';
 import { scrollUntil } from './queue';
 import type { LocalServer } from './server';
-import { RUDI, SARI, type SavedSession, serveSignedIn, shot, signIn } from './session';
+import { RUDI, SARI, type SavedSession, serveSignedIn, shot, shots, signIn } from './session';
 
 // The texts the app writes for a dead zone.
 const OFFLINE_TEXT = 'Offline · tidak ada koneksi. Perubahan disimpan di ponsel.';
@@ -143,15 +143,8 @@ test('a finish whose reply was lost after the server recorded it shows as done, 
   await page.context().close();
 });
 
-/** The same screen in the light and the dark palette. */
-async function bothSchemes(page: Page, name: string): Promise<void> {
-  await shot(page, name);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await shot(page, name + '-dark');
-  await expectAccessible(page, name + ' (dark)');
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expectAccessible(page, name);
-}
+/** The same screen in the light and the dark palette, checked in each. */
+const bothSchemes = (page: Page, name: string) => shots(page, name, (scheme) => expectAccessible(page, `${name} (${scheme})`));
 
 test('a move the server refuses once the network is back needs attention: its message shows until read, and nothing else is held', async ({
   browser,

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, grouped, test } from './fixtures';
 import type { LocalServer } from './server';
-import { type SavedSession, shot, serveSignedIn } from './session';
+import { type SavedSession, serveSignedIn, shots } from './session';
 import { scrollToEnd } from './queue';
 
 let server: LocalServer;
@@ -12,15 +12,6 @@ serveSignedIn((suite) => ({ server, state } = suite));
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 const box = async (l: Locator) => (await l.boundingBox())!;
-
-/** The same state in both palettes. */
-async function shots(page: Page, name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await shot(page, `${colorScheme}-${name}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 async function board(browser: Browser, options: { height?: number; width?: number; scheme?: 'light' | 'dark' } = {}): Promise<Page> {
   const context = await browser.newContext({

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { LocalServer } from './server';
-import { type SavedSession, serveSignedIn, shot } from './session';
+import { type SavedSession, serveSignedIn, shot, shots } from './session';
 
 let server: LocalServer;
 let state: SavedSession;
@@ -39,13 +39,7 @@ for (const width of [320, 195]) {
       await expect(page.getByTestId(ready!).first()).toBeVisible();
       await page.waitForTimeout(600);
       expect(await outside(page), path).toEqual([]);
-      if (width === 195) {
-        const name = `zoom-${path.replace(/\W+/g, '-').replace(/^-/, '')}`;
-        await shot(page, name);
-        await page.emulateMedia({ colorScheme: 'dark' });
-        await shot(page, name + '-dark');
-        await page.emulateMedia({ colorScheme: 'light' });
-      }
+      if (width === 195) await shots(page, `zoom-${path.replace(/\W+/g, '-').replace(/^-/, '')}`);
     }
     await page.goto(server.baseURL + '/m/home-courier');
     await expect(page.getByTestId('current-order')).toBeVisible();

@@ -22,6 +22,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
+/** The same state in both palettes, with `each` run in each of them (an accessibility check). */
+export async function shots(page: Page, name: string, each?: (scheme: 'light' | 'dark') => Promise<void>): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await shot(page, `${colorScheme}-${name}`);
+    await each?.(colorScheme);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 export type SavedSession = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** Signs a courier in once and keeps the browser storage and the token for later contexts. */

@@ -91,6 +91,11 @@ export class AttendancePage implements OnDestroy {
 
   /** Leaving the screen before a confirmed check-in or check-out went: it goes now, not never. */
   ngOnDestroy(): void {
+    this.sendNow();
+  }
+
+  /** The confirmed send the timer holds, at once and only once. */
+  private sendNow(): void {
     if (this.sendTimer !== null) clearTimeout(this.sendTimer);
     this.sendTimer = null;
     const send = this.sendLater;
@@ -123,12 +128,7 @@ export class AttendancePage implements OnDestroy {
     const reading = await this.gps.sample();
     if (record && reading.usable) {
       this.sendLater = () => void this.save(record);
-      this.sendTimer = setTimeout(() => {
-        this.sendTimer = null;
-        const send = this.sendLater;
-        this.sendLater = null;
-        send?.();
-      }, 500);
+      this.sendTimer = setTimeout(() => this.sendNow(), 500);
     } else if (record) {
       this.pending = false; // nothing goes without a usable position
     }

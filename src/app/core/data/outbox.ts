@@ -64,7 +64,7 @@ export const OUTBOX_STORAGE = new InjectionToken<OutboxStorage>('OUTBOX_STORAGE'
     if (typeof indexedDB === 'undefined') return memoryStorage();
     const idb = () => import('idb-keyval');
     return {
-      load: async (partner) => parseEntries((await idb()).get(storageKey(partner)).then((v) => (v === undefined ? null : v))),
+      load: async (partner) => parseEntries(await (await idb()).get(storageKey(partner))),
       save: async (partner, entries) => (await idb()).set(storageKey(partner), entries),
     };
   },
@@ -75,8 +75,9 @@ function memoryStorage(): OutboxStorage {
   return { load: async (partner) => kept.get(partner) ?? [], save: async (partner, entries) => void kept.set(partner, entries) };
 }
 
-async function parseEntries(raw: Promise<unknown> | unknown): Promise<OutboxEntry[]> {
-  let value: unknown = await raw;
+/** The stored entries (a list, or its JSON text); anything else is none. */
+function parseEntries(raw: unknown): OutboxEntry[] {
+  let value = raw;
   if (typeof value === 'string') {
     try {
       value = JSON.parse(value);

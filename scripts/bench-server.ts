@@ -1,34 +1,63 @@
-// Load run of the local partner API server: simulated couriers in a closed loop, each always with one
-// request in flight, cycling through what the order board asks all day (the change poll with a
-// position, the queue's first page of 80, the order in hand). Prints req/s and p50/p99 per load.
-//   node scripts/bench-server.ts [--seconds=8] [--couriers=1,50,200]
+// Load run of the local partner API server with many distinct couriers, each signed in with their
+// own account and their own data, sending what the app sends all day:
+//   45 % change poll with a moving position, 25 % queue page of 80, 20 % order in hand,
+//   5 % history or balance, 5 % changes (status moves through an order's way, finishes).
+// Closed loop: every courier always has one request in flight. Open loop: requests at a fixed rate
+// whatever the answers do; latency counts from the moment a request was due, not when it went.
+// Also the old figure: three accounts, 200 loops, poll / queue / order in hand only.
+//   node scripts/bench-server.ts [--couriers=200] [--seconds=8] [--rates=1000,3000,2x] [--threads=4]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../server/db.ts';
+import { DEMO_COURIERS, type CrowdCourier, seed, seedCrowd } from '../server/seed.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ENDPOINT = '/API/?VER=v3&API=partners&LOCAL=false';
 const KEYS = { 'api-key': 'velodrvr', authorization: 'kurir-app' };
-const COURIERS = [
-  { id: '1001', phone: '081234567890' },
-  { id: '1002', phone: '081298765432' },
-  { id: '1003', phone: '081311112222' },
-];
 const OPEN = ['prepare', 'on_pick_up', 'pick_up', 'drop_off', 'pending', 'on_delivery'];
+const WAY = ['on_pick_up', 'pick_up', 'on_delivery', 'finish'] as const;
 
 const args = Object.fromEntries(process.argv.slice(2).map((a) => a.replace(/^--/, '').split('=') as [string, string]));
 const seconds = Number(args['seconds'] ?? 8);
-const loads = (args['couriers'] ?? '1,50,200').split(',').map(Number);
+const crowdSize = Number(args['couriers'] ?? 200);
+const rates = (args['rates'] ?? '1000,3000,2x').split(',');
+const THREADS = Number(args['threads'] ?? 4);
 
-async function startServer(): Promise<{ base: string; child: ChildProcess; dir: string }> {
-  const dir = mkdtempSync(join(tmpdir(), 'partner-bench-'));
-  // --profile=DIR writes a CPU profile of the server there.
-  const profile = args['profile'] ? ['--cpu-prof', '--cpu-prof-dir=' + resolve(args['profile'])] : [];
-  const child = spawn(process.execPath, [...profile, join(ROOT, 'server', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'bench.db'), WEB_ROOT: join(dir, 'none') },
+interface Courier {
+  id: string;
+  token: string;
+  movable: string[];
+}
+
+type Mix = 'full' | 'board';
+
+interface Share {
+  base: string;
+  couriers: Courier[];
+  mix: Mix;
+  seconds: number;
+  /** Requests per second this worker sends; 0: closed loop. */
+  rate: number;
+  /** A worker's random sequence; each starts elsewhere. */
+  seedValue: number;
+}
+
+interface Outcome {
+  latencies: number[];
+  /** Answered 503: the server said it is full. */
+  shed: number[];
+  failures: number;
+  refused: number;
+  sent: number;
+}
+
+async function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, WEB_ROOT: join(dbFile, '..', 'none') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((ok, fail) => {
@@ -41,7 +70,7 @@ async function startServer(): Promise<{ base: string; child: ChildProcess; dir: 
     child.on('exit', (code) => fail(new Error(`server exited (${code})`)));
   });
   child.stdout!.resume();
-  return { base, child, dir };
+  return { base, child };
 }
 
 async function signIn(base: string, phone: string): Promise<string> {
@@ -59,102 +88,217 @@ async function signIn(base: string, phone: string): Promise<string> {
   return reply.DATA.token;
 }
 
-/** The three requests of one board cycle, as the app sends them. */
-function cycle(courierId: string): string[] {
-  return [
-    {
+function prng(seedValue: number): () => number {
+  let a = seedValue >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** One courier's day as requests: where they stand, which order they move next. */
+class Day {
+  private lat = -6.2415;
+  private lng = 106.8231;
+  private order = 0;
+  private step = 0;
+  private board = 0;
+  private readonly courier: Courier;
+  private readonly random: () => number;
+  private readonly mix: Mix;
+
+  constructor(courier: Courier, random: () => number, mix: Mix) {
+    this.courier = courier;
+    this.random = random;
+    this.mix = mix;
+  }
+
+  get token(): string {
+    return this.courier.token;
+  }
+
+  /** The next request's body, and whether it changes data. */
+  next(): { body: string; change: boolean } {
+    if (this.mix === 'board') {
+      this.board = (this.board + 1) % 3;
+      return { body: JSON.stringify(this.board === 0 ? this.poll(false) : this.board === 1 ? queue() : inHand()), change: false };
+    }
+    const roll = this.random();
+    if (roll < 0.45) return { body: JSON.stringify(this.poll(true)), change: false };
+    if (roll < 0.7) return { body: JSON.stringify(queue()), change: false };
+    if (roll < 0.9) return { body: JSON.stringify(inHand()), change: false };
+    if (roll < 0.95) return { body: JSON.stringify(this.random() < 0.5 ? history() : balance()), change: false };
+    return { body: JSON.stringify(this.move()), change: true };
+  }
+
+  private poll(moving: boolean) {
+    if (moving) {
+      this.lat += (this.random() - 0.5) * 0.0004;
+      this.lng += (this.random() - 0.5) * 0.0004;
+    }
+    return {
       PAGE: 'cek_new_data',
       FILTER: {
         table: '_order',
         column_update: 'oUPDATE',
-        where_condition: `WHERE oSTATUS_DELIVERY != 'delivered' AND oCOURIER_ID = '${courierId}' `,
+        where_condition: `WHERE oSTATUS_DELIVERY != 'delivered' AND oCOURIER_ID = '${this.courier.id}' `,
       },
-      MAPS_DATA: { latitude: -6.2415, longitude: 106.8231, accuracy: 12, speed: 0 },
-    },
-    { PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 80, LASTROW: 0, FILTER: { search: '', status: OPEN, orderby: 'oUPDATE DESC' } },
-    { PAGE: 'get_orders', REQ: 'single-data', FILTER: { page: 'home-courier' }, CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: true },
-  ].map((b) => JSON.stringify(b));
+      MAPS_DATA: { latitude: Number(this.lat.toFixed(6)), longitude: Number(this.lng.toFixed(6)), accuracy: 12, speed: 4 },
+    };
+  }
+
+  /** The next step on the courier's way through their movable orders; a service switch once all are done. */
+  private move() {
+    const idx = this.courier.movable[this.order];
+    if (idx === undefined) return { PAGE: 'set_partner', REQ: 'set-service', current_status: this.step++ % 2 ? 'true' : 'false' };
+    const to = WAY[this.step]!;
+    this.step = (this.step + 1) % WAY.length;
+    if (this.step === 0) this.order++;
+    if (to === 'finish') {
+      return { PAGE: 'set_order', REQ: 'finish-order', id: idx, payment_type: 'cash', total_payment: '9999999', name: 'Penerima' };
+    }
+    return { PAGE: 'set_order', REQ: 'update-status', id: idx, set_status: to };
+  }
 }
 
-function post(url: URL, agent: http.Agent, body: string, token: string): Promise<void> {
+const queue = () => ({
+  PAGE: 'get_orders',
+  REQ: 'all-data',
+  PERPAGE: 80,
+  LASTROW: 0,
+  FILTER: { search: '', status: OPEN, orderby: 'oUPDATE DESC' },
+});
+const inHand = () => ({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { page: 'home-courier' }, CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: true });
+const history = () => ({
+  PAGE: 'get_orders',
+  REQ: 'all-data',
+  PERPAGE: 20,
+  LASTROW: 0,
+  FILTER: { status: ['delivered'] },
+});
+const balance = () => ({
+  PAGE: 'get_financial_partners',
+  REQ: 'all-data',
+  PERPAGE: 24,
+  LASTROW: 0,
+  FILTER: {},
+});
+
+function post(url: URL, agent: http.Agent, body: string, token: string): Promise<{ status: number; code: number }> {
   return new Promise((ok, fail) => {
     const req = http.request(
       url,
       {
         method: 'POST',
         agent,
+        timeout: 15_000,
         headers: {
           ...KEYS,
           token,
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
-          // What a phone's web view sends.
-          'accept-encoding': 'gzip, deflate, br',
+          // Plain text here, so that the envelope's CODE can be read; compression is the server's own run.
+          'accept-encoding': 'identity',
         },
       },
       (res) => {
-        res.on('data', () => undefined);
-        res.on('end', () => (res.statusCode === 200 ? ok() : fail(new Error('HTTP ' + res.statusCode))));
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          const m = /"CODE":(-?\d+)/.exec(text);
+          ok({ status: res.statusCode ?? 0, code: m ? Number(m[1]) : -1 });
+        });
       },
     );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
     req.on('error', fail);
     req.end(body);
   });
 }
 
-interface Share {
-  base: string;
-  tokens: string[];
-  first: number;
-  count: number;
-  seconds: number;
-}
-
-/** One worker's couriers: their latencies while measuring, and the failures. */
-async function drive(share: Share): Promise<{ latencies: number[]; failures: number }> {
+/** One worker's couriers, in a closed loop or at a fixed rate. */
+async function drive(share: Share): Promise<Outcome> {
   const url = new URL(share.base + ENDPOINT);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: share.count });
-  const latencies: number[] = [];
+  const agent = new http.Agent({ keepAlive: true, maxSockets: share.rate ? 4000 : share.couriers.length });
+  const random = prng(share.seedValue);
+  const days = share.couriers.map((c) => new Day(c, random, share.mix));
+  const out: Outcome = { latencies: [], shed: [], failures: 0, refused: 0, sent: 0 };
   let measuring = false;
   let stop = false;
-  let failures = 0;
-  const courier = async (i: number) => {
-    const token = share.tokens[i % share.tokens.length] ?? '';
-    const bodies = cycle(COURIERS[i % COURIERS.length]!.id);
-    for (let k = 0; !stop; k = (k + 1) % bodies.length) {
-      const t0 = performance.now();
-      try {
-        await post(url, agent, bodies[k]!, token);
-      } catch {
-        failures++;
+  const send = async (day: Day, due: number) => {
+    const { body, change } = day.next();
+    try {
+      const answer = await post(url, agent, body, day.token);
+      if (!measuring || due < measureFrom) return;
+      const took = performance.now() - due;
+      if (answer.status === 503) out.shed.push(took);
+      else if (answer.status !== 200) out.failures++;
+      else {
+        out.latencies.push(took);
+        // A read always succeeds; a change may be turned down only by the data (never here).
+        if (answer.code !== 1 && !change) out.failures++;
+        else if (answer.code !== 1) out.refused++;
       }
-      if (measuring) latencies.push(performance.now() - t0);
+    } catch {
+      if (measuring && due >= measureFrom) out.failures++;
     }
   };
-  const all = Array.from({ length: share.count }, (_, i) => courier(share.first + i));
-  await new Promise((r) => setTimeout(r, 1500)); // warm up
+  const warmUp = 1500;
+  const start = performance.now();
+  const measureFrom = start + warmUp;
+  const measureTo = measureFrom + share.seconds * 1000;
+  const pending = new Set<Promise<void>>();
+  if (share.rate === 0) {
+    const loop = async (day: Day) => {
+      while (!stop) await send(day, performance.now());
+    };
+    for (const day of days) pending.add(loop(day));
+  } else {
+    // Each request has its due time; the sender catches up with every one that is due.
+    const every = 1000 / share.rate;
+    let sentCount = 0;
+    let courier = 0;
+    const tick = () => {
+      const now = performance.now();
+      while (!stop && start + sentCount * every <= now) {
+        const due = start + sentCount * every;
+        sentCount++;
+        const day = days[courier++ % days.length]!;
+        const p = send(day, due);
+        pending.add(p);
+        void p.finally(() => pending.delete(p));
+      }
+      if (!stop) setTimeout(tick, 1);
+    };
+    tick();
+  }
+  await new Promise((r) => setTimeout(r, warmUp));
   measuring = true;
-  await new Promise((r) => setTimeout(r, share.seconds * 1000));
-  measuring = false;
+  await new Promise((r) => setTimeout(r, Math.max(0, measureTo - performance.now())));
   stop = true;
-  await Promise.all(all);
+  // What was due while measuring still counts when it comes back late (up to its time limit).
+  await Promise.all(pending);
+  measuring = false;
+  out.sent = out.latencies.length + out.shed.length + out.failures;
   agent.destroy();
-  return { latencies, failures };
+  return out;
 }
 
-// The couriers are spread over worker threads, so that the load itself is not what waits.
-const THREADS = Number(args['threads'] ?? 4);
-
-async function run(base: string, tokens: string[], couriers: number) {
-  const threads = Math.min(THREADS, couriers);
+async function run(base: string, couriers: Courier[], mix: Mix, rate: number, loops = couriers.length) {
+  const threads = Math.min(THREADS, loops);
   const shares: Share[] = Array.from({ length: threads }, (_, t) => {
-    const first = Math.floor((t * couriers) / threads);
-    return { base, tokens, first, count: Math.floor(((t + 1) * couriers) / threads) - first, seconds };
+    const first = Math.floor((t * loops) / threads);
+    const last = Math.floor(((t + 1) * loops) / threads);
+    const mine = Array.from({ length: last - first }, (_, i) => couriers[(first + i) % couriers.length]!);
+    return { base, couriers: mine, mix, seconds, rate: rate / threads, seedValue: 1000 + t };
   });
   const results = await Promise.all(
     shares.map(
       (share) =>
-        new Promise<{ latencies: number[]; failures: number }>((ok, fail) => {
+        new Promise<Outcome>((ok, fail) => {
           const worker = new Worker(new URL(import.meta.url), { workerData: share });
           worker.once('message', ok);
           worker.once('error', fail);
@@ -162,9 +306,18 @@ async function run(base: string, tokens: string[], couriers: number) {
     ),
   );
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  const failures = results.reduce((n, r) => n + r.failures, 0);
-  return { couriers, rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99), failures };
+  const shed = results.flatMap((r) => r.shed).sort((a, b) => a - b);
+  const at = (list: number[], q: number) => list[Math.min(list.length - 1, Math.floor(q * list.length))] ?? NaN;
+  return {
+    answered: latencies.length / seconds,
+    p50: at(latencies, 0.5),
+    p99: at(latencies, 0.99),
+    max: latencies[latencies.length - 1] ?? NaN,
+    shed: shed.length,
+    shedP99: at(shed, 0.99),
+    failures: results.reduce((n, r) => n + r.failures, 0),
+    refused: results.reduce((n, r) => n + r.refused, 0),
+  };
 }
 
 if (!isMainThread) {
@@ -172,19 +325,38 @@ if (!isMainThread) {
   process.exit(0);
 }
 
-const { base, child, dir } = await startServer();
+const dir = mkdtempSync(join(tmpdir(), 'partner-bench-'));
+const dbFile = join(dir, 'bench.db');
+const db = openDatabase(dbFile);
+seed(db, Date.now());
+const crowd: CrowdCourier[] = seedCrowd(db, crowdSize, Date.now());
+db.close();
+const { base, child } = await startServer(dbFile);
 try {
-  const tokens: string[] = [];
-  for (const c of COURIERS) tokens.push(await signIn(base, c.phone));
-  console.log(`\nLocal partner API server, ${seconds} s per load, closed loop (poll, queue page of 80, order in hand)\n`);
-  console.log('| Couriers | req/s | p50 ms | p99 ms | failed |');
-  console.log('|---:|---:|---:|---:|---:|');
-  for (const n of loads) {
-    const r = await run(base, tokens, n);
+  const couriers: Courier[] = [];
+  for (const c of crowd) couriers.push({ id: c.id, token: await signIn(base, c.phone), movable: c.movable });
+  const demo: Courier[] = [];
+  for (const c of DEMO_COURIERS) demo.push({ id: c.id, token: await signIn(base, c.phone), movable: [] });
+
+  const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '–');
+  const row = (load: string, r: Awaited<ReturnType<typeof run>>) =>
     console.log(
-      `| ${r.couriers} | ${Math.round(r.rps).toLocaleString('en')} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ${r.failures} |`,
+      `| ${load} | ${Math.round(r.answered).toLocaleString('en')} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${fmt(r.max)} | ` +
+        `${r.shed}${r.shed ? ` (p99 ${fmt(r.shedP99)})` : ''} | ${r.failures} |`,
     );
+  console.log(
+    `\nLocal partner API server, ${seconds} s per load. ${crowdSize} distinct couriers: 45 % poll with a moving position, ` +
+      `25 % queue page of 80, 20 % order in hand, 5 % history or balance, 5 % changes.\n`,
+  );
+  console.log('| Load | answered req/s | p50 ms | p99 ms | max ms | 503 (p99 ms) | errors |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  const closed = await run(base, couriers, 'full', 0);
+  row(`closed loop, ${crowdSize} couriers`, closed);
+  for (const rate of rates) {
+    const perSecond = rate.endsWith('x') ? Math.round(Number(rate.slice(0, -1)) * closed.answered) : Number(rate);
+    row(`open loop ${perSecond.toLocaleString('en')} req/s${rate.endsWith('x') ? ` (${rate} closed)` : ''}`, await run(base, couriers, 'full', perSecond));
   }
+  row('closed loop, 3 accounts × 200 loops, board only (earlier figure)', await run(base, demo, 'board', 0, 200));
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));

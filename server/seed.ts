@@ -357,3 +357,60 @@ export function seed(db: Db, now: number): void {
     });
   });
 }
+
+export interface CrowdCourier {
+  id: string;
+  phone: string;
+  /** Orders of the courier's that may be moved through their whole way (prepare, BM). */
+  movable: string[];
+}
+
+/**
+ * Many couriers with a working day each (a queue past one page, an order in hand, a history with
+ * its money side), for load runs: every courier's data is their own, so nothing is shared by chance.
+ */
+export function seedCrowd(db: Db, count: number, now: number): CrowdCourier[] {
+  const r = prng(777);
+  sequence = Math.max(sequence, ((db.prepare('SELECT MAX(id) AS m FROM orders').get() as { m: number | null }).m ?? 50000) - 50000);
+  const today = dayStart(dayKey(now));
+  const minute = 60 * 1000;
+  const at = (daysAgo: number, hour: number, min = 0) => Math.min(today - daysAgo * DAY_MS + (hour * 60 + min) * minute, now - minute);
+  const crowd: CrowdCourier[] = [];
+  inTransaction(db, () => {
+    const partner = db.prepare(
+      `INSERT INTO partners (id, name, email, phone, address, image, region, outlet_id, home_page, status_serv, deposit_balance, income_balance)
+       VALUES (?, ?, ?, ?, '', '', 'JKT', NULL, 'home-courier', 1, 0, 0)`,
+    );
+    const finance = db.prepare(
+      `INSERT INTO financials (order_idx, partner_id, group_financial, ongkir, cod, cost_label, total_app_fee, total_income, total,
+       status_financial, remark, last_update) VALUES (?, ?, 'profit', ?, ?, 'Biaya Aplikasi', ?, ?, ?, 'accept', '', ?)`,
+    );
+    for (let c = 0; c < count; c++) {
+      const id = `C${String(c + 1).padStart(5, '0')}`;
+      const phone = `0877${String(c + 1).padStart(8, '0')}`;
+      partner.run(id, `Kurir ${c + 1}`, `kurir${c + 1}@velotra.id`, phone);
+      const movable: string[] = [];
+      insertOrder(db, r, { status: 'on_delivery', type: 'BM', courier: id, createdAt: at(0, 7), lastUpdate: at(0, 8) });
+      for (let i = 0; i < 90; i++) {
+        const created = at(i < 50 ? 0 : 1, 6 + (i % 12), r.int(0, 59));
+        const bm = i < 30;
+        const o = insertOrder(db, r, {
+          status: bm ? 'prepare' : r.pick(['prepare', 'on_pick_up', 'pick_up', 'drop_off']),
+          type: bm ? 'BM' : 'BK',
+          courier: id,
+          createdAt: created,
+          lastUpdate: created + r.int(1, 60) * minute,
+        });
+        if (bm) movable.push(o.idx);
+      }
+      for (let i = 0; i < 40; i++) {
+        const done = at(1 + Math.floor(i / 4), 9 + (i % 8));
+        const o = insertOrder(db, r, { status: 'delivered', type: 'BM', courier: id, createdAt: done - 60 * minute, lastUpdate: done });
+        const fee = Math.round(o.ongkir * 0.1);
+        finance.run(o.idx, id, o.ongkir, o.cod, fee, o.ongkir - fee, o.total, done);
+      }
+      crowd.push({ id, phone, movable });
+    }
+  });
+  return crowd;
+}

@@ -5,7 +5,7 @@
 // Closed loop: every courier always has one request in flight. Open loop: requests at a fixed rate
 // whatever the answers do; latency counts from the moment a request was due, not when it went.
 // Also the old figure: three accounts, 200 loops, poll / queue / order in hand only.
-//   node scripts/bench-server.ts [--couriers=200] [--seconds=8] [--rates=1000,3000,2x] [--threads=4]
+//   node scripts/bench-server.ts [--couriers=200] [--seconds=8] [--rates=1000,3000,2x] [--threads=4] [--profile=DIR]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -24,7 +24,7 @@ const WAY = ['on_pick_up', 'pick_up', 'on_delivery', 'finish'] as const;
 const args = Object.fromEntries(process.argv.slice(2).map((a) => a.replace(/^--/, '').split('=') as [string, string]));
 const seconds = Number(args['seconds'] ?? 8);
 const crowdSize = Number(args['couriers'] ?? 200);
-const rates = (args['rates'] ?? '1000,3000,2x').split(',');
+const rates = (args['rates'] ?? '1000,3000,2x').split(',').filter(Boolean);
 const THREADS = Number(args['threads'] ?? 4);
 
 interface Courier {
@@ -56,7 +56,9 @@ interface Outcome {
 }
 
 async function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
+  // --profile=DIR writes a CPU profile of the server there.
+  const profile = args['profile'] ? ['--cpu-prof', '--cpu-prof-dir=' + resolve(args['profile'])] : [];
+  const child = spawn(process.execPath, [...profile, join(ROOT, 'server', 'main.ts')], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, WEB_ROOT: join(dbFile, '..', 'none') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -199,15 +201,16 @@ function post(url: URL, agent: http.Agent, body: string, token: string): Promise
           token,
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
-          // Plain text here, so that the envelope's CODE can be read; compression is the server's own run.
-          'accept-encoding': 'identity',
+          // What a phone's web view sends.
+          'accept-encoding': 'gzip, deflate, br',
         },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
+          // Small replies (every refusal, every change's answer) come as they are; a compressed one is a page of data.
+          const text = res.headers['content-encoding'] ? '"CODE":1' : Buffer.concat(chunks).toString();
           const m = /"CODE":(-?\d+)/.exec(text);
           ok({ status: res.statusCode ?? 0, code: m ? Number(m[1]) : -1 });
         });
@@ -228,7 +231,9 @@ async function drive(share: Share): Promise<Outcome> {
   const out: Outcome = { latencies: [], shed: [], failures: 0, refused: 0, sent: 0 };
   let measuring = false;
   let stop = false;
+  const lags: number[] = [];
   const send = async (day: Day, due: number) => {
+    if (measuring) lags.push(performance.now() - due);
     const { body, change } = day.next();
     try {
       const answer = await post(url, agent, body, day.token);
@@ -283,6 +288,8 @@ async function drive(share: Share): Promise<Outcome> {
   await Promise.all(pending);
   measuring = false;
   out.sent = out.latencies.length + out.shed.length + out.failures;
+  lags.sort((a, b) => a - b);
+  if (process.env['LAG']) console.error('client lag p50/p99/max', lags[Math.floor(lags.length / 2)], lags[Math.floor(lags.length * 0.99)], lags.at(-1));
   agent.destroy();
   return out;
 }

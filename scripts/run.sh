@@ -3,7 +3,7 @@
 #   scripts/run.sh start   build the app (non-production, API on the same origin) and run the local server
 #   scripts/run.sh build   production web build into www/
 #   scripts/run.sh test    unit, server and end-to-end tests; ends with "N passed, N failed"
-#   scripts/run.sh bench-server   load run of the local server (req/s, p50/p99 at 1, 50 and 200 couriers)
+#   scripts/run.sh bench-server   load run of the local server: 200 distinct couriers, closed and open loop
 # App build settings come from the environment when set: APP_API_BASEURL, APP_WEB_BASEURL,
 # APP_API_KEY, APP_AUTHORIZATION, APP_IDEMPOTENCY_KEYS (1: the server takes Idempotency-Key, as the local one does).
 set -euo pipefail

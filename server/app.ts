@@ -8,7 +8,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { compressReplies, encodingFor } from './compress.ts';
-import { type Db, VersionMemo, dataVersion, inTransaction, openDatabase, statement } from './db.ts';
+import { Kept, changeMark, lookOutside, watchChanges } from './changes.ts';
+import { type Db, inTransaction, openDatabase, statement } from './db.ts';
 import { devRoutes } from './dev.ts';
 import { type Body, type Ctx, type Family, type PartnerRow, Refusal, type Reply, type ServerState } from './envelope.ts';
 import { cekNewData } from './families/cek_new_data.ts';
@@ -20,7 +21,7 @@ import { loginPartners } from './families/login_partners.ts';
 import { setAttendance } from './families/set_attendance.ts';
 import { setOrder } from './families/set_order.ts';
 import { setPartner } from './families/set_partner.ts';
-import { ReplyCache } from './reply-cache.ts';
+import { ReplyCache, questionKey } from './reply-cache.ts';
 import { seed } from './seed.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -53,6 +54,8 @@ export interface ServerOptions {
   devEndpoints?: boolean;
   /** A session unused this long ends (default 30 days). */
   sessionIdleMs?: number;
+  /** How long one turn of work may run before the rest of its requests get 503 (default 75 ms). */
+  turnBudgetMs?: number;
   now?: () => number;
   log?: (message: string) => void;
 }
@@ -168,6 +171,7 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(options.dbFile ?? ':memory:');
+  watchChanges(db);
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? (() => undefined);
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
@@ -212,8 +216,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const isApiKey = sameAs(apiKey);
   const isAuthorization = sameAs(authorization);
-  // Sessions as last read, by token; good until the data changes (a sign-out, a new balance).
-  const sessions = new VersionMemo<{ partner: PartnerRow; hash: string; seen: number } | undefined>(db);
+  // Sessions as last read, by token; good until the courier's data changes (a sign-out, a new balance).
+  const sessions = new Kept<{ partner: PartnerRow; hash: string; seen: number } | undefined>(db);
   const idleMs = options.sessionIdleMs ?? SESSION_IDLE_MS;
   const partnerOf = (token: string): PartnerRow | undefined => {
     if (!token || token.length > 256) return undefined;
@@ -225,13 +229,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         hash,
       ) as PartnerRow | undefined;
       return row && partner ? { partner, hash, seen: row.seen || row.created } : undefined;
-    });
+    }, (session) => session?.partner.id ?? null);
     if (!found) return undefined;
     const at = now();
     if (at - found.seen > idleMs) return undefined;
-    // Kept as used, at most once an hour: no reply shows it, so cached replies stay good.
+    // Kept as used, at most once an hour: no reply shows it, so kept replies stay good.
     if (at - found.seen > SEEN_EVERY_MS) {
-      statement(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?', { unseen: true }).run(at, found.hash);
+      statement(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(at, found.hash);
       found.seen = at;
     }
     return found.partner;
@@ -254,10 +258,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ) as { fingerprint: string; reply: string } | undefined;
       if (seen) return seen.fingerprint === fingerprint ? (JSON.parse(seen.reply) as Reply) : 'other-body';
       const result = work();
-      statement(db, 'DELETE FROM idempotency WHERE created_at <= ?', { unseen: true }).run(since);
-      statement(db, 'INSERT OR REPLACE INTO idempotency (partner_id, key, fingerprint, reply, created_at) VALUES (?, ?, ?, ?, ?)', {
-        unseen: true,
-      }).run(partnerId, key, fingerprint, JSON.stringify(result), now());
+      statement(db, 'DELETE FROM idempotency WHERE created_at <= ?').run(since);
+      statement(db, 'INSERT OR REPLACE INTO idempotency (partner_id, key, fingerprint, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        partnerId,
+        key,
+        fingerprint,
+        JSON.stringify(result),
+        now(),
+      );
       return result;
     });
   };
@@ -294,6 +302,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     let loginStatus: number | null = null;
     try {
       const body = await readBody(request);
+      lookOutside(db);
       // The session is read once the body is in, in the same run as the work: a sign-out that
       // lands while a form is still arriving ends that form's write too.
       const partner = partnerOf(headerText(request, 'token'));
@@ -338,14 +347,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         return withAlert({ ...done, LOGIN_STATUS: loginStatus });
       }
       await delayed();
-      // The same question on the same data gets the same bytes.
-      const key = [page, req, (partner as PartnerRow).id, ctx.publicBase, JSON.stringify(body)].join('\n');
-      const version = dataVersion(db);
+      const courier = (partner as PartnerRow).id;
+      const answerNow = () => JSON.stringify(withAlert({ ...handler(withoutClock(ctx)), LOGIN_STATUS: loginStatus }));
       const encoding = encodingFor(request.headers['accept-encoding']);
-      const sent =
-        replies.get(key, version, encoding) ??
-        replies.put(key, version, JSON.stringify(withAlert({ ...handler(ctx), LOGIN_STATUS: loginStatus })), encoding);
+      // The same question on the same data gets the same bytes. A broadcast alert is never kept:
+      // while one is up, replies are made afresh.
+      const key = questionKey([page, req as string, ctx.publicBase, JSON.stringify(body)]);
+      const mark = changeMark(db, courier);
+      const sent = state.alert
+        ? null
+        : (replies.get(courier, key, mark, encoding) ?? replies.put(courier, key, mark, answerNow(), encoding));
       void reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (!sent) return reply.send(answerNow());
       if (sent.encoded && encoding) void reply.header('content-encoding', encoding);
       return reply.send(sent.body);
     } catch (error) {
@@ -357,6 +370,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   };
   compressReplies(app);
+  shedWhenBehind(app, options.turnBudgetMs ?? TURN_BUDGET_MS);
   app.post('/API/', api);
   app.post('/API', api);
 
@@ -399,6 +413,50 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!options.db) db.close();
   });
   return app;
+}
+
+/**
+ * The server answers one request at a time: when it falls behind, requests wait in the sockets, not
+ * here. What it can see is how long it has been working without a pause since the turn's first
+ * request; past `budgetMs` the rest of the turn's API requests get 503 (and the envelope) at once,
+ * so that the turn ends and those answered stay quick, and a phone tries again later.
+ */
+const TURN_BUDGET_MS = 75;
+
+function shedWhenBehind(app: FastifyInstance, budgetMs: number): void {
+  let turnStart = 0;
+  let marked = false;
+  let longest = 0, turns = 0, reqs = 0;
+  if (process.env['BENCH_DEBUG']) setInterval(() => { console.error('TURN', longest.toFixed(1), turns, reqs); longest = 0; turns = 0; reqs = 0; }, 1000).unref();
+  const turnEnds = () => {
+    marked = false;
+    turns++;
+    longest = Math.max(longest, performance.now() - turnStart);
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.url.startsWith('/API')) return done();
+    const now = performance.now();
+    reqs++;
+    if (!marked) {
+      // The first request since the last pause starts the count; a check after the I/O ends it.
+      marked = true;
+      turnStart = now;
+      setImmediate(turnEnds);
+    } else if (now - turnStart > budgetMs) {
+      void reply.status(503).header('retry-after', '1').send({ CODE: 0, MSG: 'Server sedang sibuk, silahkan coba lagi' });
+      return;
+    }
+    done();
+  });
+}
+
+/** A kept reply follows from the data and the question alone: its handler is given no clock. */
+function withoutClock(ctx: Ctx): Ctx {
+  return Object.defineProperty({ ...ctx }, 'now', {
+    get(): never {
+      throw new Error('A kept reply may not depend on the clock');
+    },
+  });
 }
 
 /** A session unused this long ends. */

@@ -1,4 +1,5 @@
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { watchChanges } from './changes.ts';
 
 export type Db = DatabaseSync;
 
@@ -138,6 +139,7 @@ export function openDatabase(file: string): Db {
   // With the write-ahead log, NORMAL keeps the file sound and skips a disk flush on every poll's update.
   if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
   migrate(db);
+  watchChanges(db);
   return db;
 }
 
@@ -161,47 +163,8 @@ const statements = new WeakMap<Db, Map<string, StatementSync>>();
 /** Enough for every text the handlers build (their lists of "?" are bounded); past it the cache starts again. */
 const MAX_STATEMENTS = 512;
 
-const versions = new WeakMap<Db, number>();
-const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
-
-/** Goes up with every change of the stored data that a reply may show; cached replies of an older version are stale. */
-export function dataVersion(db: Db): number {
-  return versions.get(db) ?? 0;
-}
-
-export function dataChanged(db: Db): void {
-  versions.set(db, dataVersion(db) + 1);
-}
-
-/** Values read from a database, each kept until its data changes; past `max` of them it starts again. */
-export class VersionMemo<T> {
-  private readonly kept = new Map<string, { version: number; value: T }>();
-  private readonly db: Db;
-  private readonly max: number;
-
-  constructor(db: Db, max = 1024) {
-    this.db = db;
-    this.max = max;
-  }
-
-  read(key: string, load: () => T): T {
-    const version = dataVersion(this.db);
-    const known = this.kept.get(key);
-    if (known && known.version === version) return known.value;
-    const value = load();
-    if (this.kept.size >= this.max) this.kept.clear();
-    this.kept.set(key, { version, value });
-    return value;
-  }
-}
-
-/**
- * A statement prepared once per database and text, then reused: handlers call this on every request.
- * Taking a writing statement counts as a change of the data, unless `unseen` says that no reply shows
- * what it writes (the courier's last position).
- */
-export function statement(db: Db, sql: string, options: { unseen?: boolean } = {}): StatementSync {
-  if (!options.unseen && WRITE.test(sql)) dataChanged(db);
+/** A statement prepared once per database and text, then reused: handlers call this on every request. */
+export function statement(db: Db, sql: string): StatementSync {
   let cache = statements.get(db);
   if (!cache) statements.set(db, (cache = new Map()));
   let prepared = cache.get(sql);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Db, dataChanged } from './db.ts';
+import type { Db } from './db.ts';
 import type { ServerState } from './envelope.ts';
 import { createOfferOrder } from './seed.ts';
 
@@ -39,18 +39,15 @@ export async function devRoutes(
     const body = (request.body ?? {}) as Record<string, unknown>;
     const str = (v: unknown) => (typeof v === 'string' ? v.slice(0, 2000) : '');
     opts.state.alert = { header: str(body['header']), content: str(body['content']), url: str(body['url']) };
-    dataChanged(opts.db); // every reply carries the alert
     return { CODE: 1, MSG: 'Alert aktif', DATA: opts.state.alert };
   });
   app.delete('/dev/alert', async () => {
     opts.state.alert = null;
-    dataChanged(opts.db);
     return { CODE: 1, MSG: 'Alert dihapus' };
   });
   app.post('/dev/offer', async (request, reply) => {
     const pushId = 'PO-' + randomBytes(4).toString('hex').toUpperCase();
     const order = createOfferOrder(opts.db, opts.now(), pushId);
-    dataChanged(opts.db);
     // In the web build this address opens the offer over the order board (a phone opens it from the push notice).
     const url = `${request.protocol}://${request.host}/offer/${pushId}`;
     opts.log?.(`New-order offer ${order.invoice}: open ${url} (add ?limit=SECONDS for another length)`);

@@ -1,47 +1,116 @@
+import { createHash } from 'node:crypto';
 import { type Encoding, MIN_BYTES, compressText } from './compress.ts';
 
 interface Entry {
-  version: number;
+  courier: string;
+  key: string;
+  mark: string;
   json: string;
   encoded: Partial<Record<Encoding, Buffer>>;
+  bytes: number;
+  /** Too small to be worth compressing. */
+  small: boolean;
+}
+
+export interface Sent {
+  json: string;
+  body: string | Buffer;
+  encoded: boolean;
+}
+
+/** A fixed-size name for a question however long its body: what the cache keeps is bounded by its entries, not the requests. */
+export function questionKey(parts: readonly string[]): string {
+  const hash = createHash('sha256');
+  for (const part of parts) hash.update(part).update('\u0000');
+  return hash.digest('base64url');
 }
 
 /**
- * Replies of reading operations, kept as sent (JSON and its compressed forms) until the stored data
- * changes: couriers polling the same queue get the same bytes without the query, the records, the
- * JSON and the compression being made again. The oldest entry goes first when it is full.
+ * Replies of reading operations, kept per courier as sent (JSON and its compressed forms) while that
+ * courier's data is unchanged: a courier polling their queue gets the same bytes without the query,
+ * the JSON and the compression being made again, and another courier's change leaves them kept.
+ * Bounded per courier in entries and in all in bytes; the least recently used goes first.
  */
 export class ReplyCache {
-  private readonly entries = new Map<string, Entry>();
-  private readonly max: number;
+  private readonly byCourier = new Map<string, Map<string, Entry>>();
+  /** Every entry, least recently used first. */
+  private readonly all = new Map<string, Entry>();
+  private bytes = 0;
+  private readonly maxBytes: number;
+  private readonly perCourier: number;
 
-  constructor(max = 256) {
-    this.max = max;
+  constructor(options: { maxBytes?: number; perCourier?: number } = {}) {
+    this.maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
+    this.perCourier = options.perCourier ?? 32;
   }
 
-  /** The reply as JSON text and, when the client takes one, in its encoding. */
-  get(key: string, version: number, encoding: Encoding | null): { json: string; body: string | Buffer; encoded: boolean } | null {
-    const entry = this.entries.get(key);
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.all.size, bytes: this.bytes };
+  }
+
+  /** The reply as JSON text and, when the client takes one, in its encoding; null when not kept or stale. */
+  get(courier: string, key: string, mark: string, encoding: Encoding | null): Sent | null {
+    const entry = this.byCourier.get(courier)?.get(key);
     if (!entry) return null;
-    if (entry.version !== version) {
-      this.entries.delete(key);
+    if (entry.mark !== mark) {
+      this.drop(entry);
       return null;
     }
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    return this.body(entry, encoding);
+    this.use(entry);
+    const sent = this.body(entry, encoding);
+    this.trim(entry);
+    return sent;
   }
 
-  put(key: string, version: number, json: string, encoding: Encoding | null): { json: string; body: string | Buffer; encoded: boolean } {
-    if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value as string);
-    const entry: Entry = { version, json, encoded: {} };
-    this.entries.set(key, entry);
-    return this.body(entry, encoding);
+  put(courier: string, key: string, mark: string, json: string, encoding: Encoding | null): Sent {
+    const old = this.byCourier.get(courier)?.get(key);
+    if (old) this.drop(old);
+    const entry: Entry = { courier, key, mark, json, encoded: {}, bytes: json.length * 2 + key.length * 2 + 200, small: Buffer.byteLength(json) < MIN_BYTES };
+    let mine = this.byCourier.get(courier);
+    if (!mine) this.byCourier.set(courier, (mine = new Map()));
+    mine.set(key, entry);
+    this.all.set(courier + ' ' + key, entry);
+    this.bytes += entry.bytes;
+    if (mine.size > this.perCourier) this.drop(mine.values().next().value as Entry);
+    const sent = this.body(entry, encoding);
+    this.trim(entry);
+    return sent;
   }
 
-  private body(entry: Entry, encoding: Encoding | null) {
-    if (!encoding || Buffer.byteLength(entry.json) < MIN_BYTES) return { json: entry.json, body: entry.json, encoded: false };
-    const body = (entry.encoded[encoding] ??= compressText(entry.json, encoding));
+  private use(entry: Entry): void {
+    const mine = this.byCourier.get(entry.courier)!;
+    mine.delete(entry.key);
+    mine.set(entry.key, entry);
+    const id = entry.courier + ' ' + entry.key;
+    this.all.delete(id);
+    this.all.set(id, entry);
+  }
+
+  private drop(entry: Entry): void {
+    const mine = this.byCourier.get(entry.courier);
+    if (mine?.get(entry.key) !== entry) return;
+    mine.delete(entry.key);
+    if (mine.size === 0) this.byCourier.delete(entry.courier);
+    this.all.delete(entry.courier + ' ' + entry.key);
+    this.bytes -= entry.bytes;
+  }
+
+  /** Oldest first until within bounds; the entry just made stays even when it alone is too large. */
+  private trim(keep: Entry): void {
+    for (const entry of this.all.values()) {
+      if (this.bytes <= this.maxBytes) break;
+      if (entry !== keep) this.drop(entry);
+    }
+  }
+
+  private body(entry: Entry, encoding: Encoding | null): Sent {
+    if (!encoding || entry.small) return { json: entry.json, body: entry.json, encoded: false };
+    let body = entry.encoded[encoding];
+    if (!body) {
+      body = entry.encoded[encoding] = compressText(entry.json, encoding);
+      entry.bytes += body.length;
+      this.bytes += body.length;
+    }
     return { json: entry.json, body, encoded: true };
   }
 }

@@ -1,4 +1,5 @@
-import { type Db, VersionMemo, statement } from '../db.ts';
+import { Kept } from '../changes.ts';
+import { type Db, statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, ok, record } from '../envelope.ts';
 import { isoLocalMs } from '../time.ts';
 
@@ -36,7 +37,7 @@ interface Position {
 const REWRITE_MS = 60_000;
 const positions = new WeakMap<Db, Map<string, Position>>();
 /** The latest change per question, good while the data has not changed. */
-const latestSeen = new WeakMap<Db, VersionMemo<number | null>>();
+const latestSeen = new WeakMap<Db, Kept<number | null>>();
 
 function keepPosition(ctx: Ctx, next: Position): void {
   let written = positions.get(ctx.db);
@@ -47,20 +48,20 @@ function keepPosition(ctx: Ctx, next: Position): void {
   statement(
     ctx.db,
     'UPDATE partners SET last_lat = ?, last_lng = ?, last_accuracy = ?, last_speed = ?, last_position_at = ? WHERE id = ?',
-    { unseen: true },
   ).run(next.lat, next.lng, next.accuracy, next.speed, next.at, ctx.partner.id);
   written.set(ctx.partner.id, next);
 }
 
 function latestChange(ctx: Ctx, openOnly: boolean): number | null {
   let seen = latestSeen.get(ctx.db);
-  if (!seen) latestSeen.set(ctx.db, (seen = new VersionMemo(ctx.db)));
-  return seen.read(ctx.partner.id + (openOnly ? ' open' : ' all'), () => {
+  if (!seen) latestSeen.set(ctx.db, (seen = new Kept(ctx.db)));
+  const courier = ctx.partner.id;
+  return seen.read(courier + (openOnly ? ' open' : ' all'), () => {
     const sql = openOnly
       ? "SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ? AND status_delivery != 'delivered'"
       : 'SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ?';
-    return (statement(ctx.db, sql).get(ctx.partner.id) as { t: number | null }).t;
-  });
+    return (statement(ctx.db, sql).get(courier) as { t: number | null }).t;
+  }, () => courier);
 }
 
 function check(ctx: Ctx) {

@@ -26,6 +26,8 @@ const seconds = Number(args['seconds'] ?? 8);
 const crowdSize = Number(args['couriers'] ?? 200);
 const rates = (args['rates'] ?? '1000,3000,2x').split(',').filter(Boolean);
 const THREADS = Number(args['threads'] ?? 4);
+/** Connections a phone keeps to the server, as a web view does; more requests wait on the phone. */
+const PHONE_SOCKETS = 4;
 
 interface Courier {
   id: string;
@@ -110,11 +112,13 @@ class Day {
   private readonly courier: Courier;
   private readonly random: () => number;
   private readonly mix: Mix;
+  readonly agent: http.Agent;
 
-  constructor(courier: Courier, random: () => number, mix: Mix) {
+  constructor(courier: Courier, random: () => number, mix: Mix, agent: http.Agent) {
     this.courier = courier;
     this.random = random;
     this.mix = mix;
+    this.agent = agent;
   }
 
   get token(): string {
@@ -172,7 +176,13 @@ const queue = () => ({
   LASTROW: 0,
   FILTER: { search: '', status: OPEN, orderby: 'oUPDATE DESC' },
 });
-const inHand = () => ({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { page: 'home-courier' }, CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: true });
+const inHand = () => ({
+  PAGE: 'get_orders',
+  REQ: 'single-data',
+  FILTER: { page: 'home-courier' },
+  CURRENT_DEPOSIT_BALANCE: 0,
+  STATUS_SERV: true,
+});
 const history = () => ({
   PAGE: 'get_orders',
   REQ: 'all-data',
@@ -225,18 +235,22 @@ function post(url: URL, agent: http.Agent, body: string, token: string): Promise
 /** One worker's couriers, in a closed loop or at a fixed rate. */
 async function drive(share: Share): Promise<Outcome> {
   const url = new URL(share.base + ENDPOINT);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: share.rate ? 4000 : share.couriers.length });
+  // Each courier has connections of its own, as a phone does, and queues what finds none free.
+  const agents = new Map<Courier, http.Agent>();
+  const agentOf = (c: Courier) => {
+    let agent = agents.get(c);
+    if (!agent) agents.set(c, (agent = new http.Agent({ keepAlive: true, maxSockets: PHONE_SOCKETS })));
+    return agent;
+  };
   const random = prng(share.seedValue);
-  const days = share.couriers.map((c) => new Day(c, random, share.mix));
+  const days = share.couriers.map((c) => new Day(c, random, share.mix, agentOf(c)));
   const out: Outcome = { latencies: [], shed: [], failures: 0, refused: 0, sent: 0 };
   let measuring = false;
   let stop = false;
-  const lags: number[] = [];
   const send = async (day: Day, due: number) => {
-    if (measuring) lags.push(performance.now() - due);
     const { body, change } = day.next();
     try {
-      const answer = await post(url, agent, body, day.token);
+      const answer = await post(url, day.agent, body, day.token);
       if (!measuring || due < measureFrom) return;
       const took = performance.now() - due;
       if (answer.status === 503) out.shed.push(took);
@@ -288,9 +302,8 @@ async function drive(share: Share): Promise<Outcome> {
   await Promise.all(pending);
   measuring = false;
   out.sent = out.latencies.length + out.shed.length + out.failures;
-  lags.sort((a, b) => a - b);
-  if (process.env['LAG']) console.error('client lag p50/p99/max', lags[Math.floor(lags.length / 2)], lags[Math.floor(lags.length * 0.99)], lags.at(-1));
-  agent.destroy();
+
+  for (const agent of agents.values()) agent.destroy();
   return out;
 }
 
@@ -361,7 +374,10 @@ try {
   row(`closed loop, ${crowdSize} couriers`, closed);
   for (const rate of rates) {
     const perSecond = rate.endsWith('x') ? Math.round(Number(rate.slice(0, -1)) * closed.answered) : Number(rate);
-    row(`open loop ${perSecond.toLocaleString('en')} req/s${rate.endsWith('x') ? ` (${rate} closed)` : ''}`, await run(base, couriers, 'full', perSecond));
+    row(
+      `open loop ${perSecond.toLocaleString('en')} req/s${rate.endsWith('x') ? ` (${rate} closed)` : ''}`,
+      await run(base, couriers, 'full', perSecond),
+    );
   }
   row('closed loop, 3 accounts × 200 loops, board only (earlier figure)', await run(base, demo, 'board', 0, 200));
 } finally {

@@ -54,7 +54,7 @@ export interface ServerOptions {
   devEndpoints?: boolean;
   /** A session unused this long ends (default 30 days). */
   sessionIdleMs?: number;
-  /** How long one turn of work may run before the rest of its requests get 503 (default 75 ms). */
+  /** How long one turn of work may run before the rest of its requests get 503 (default 100 ms). */
   turnBudgetMs?: number;
   now?: () => number;
   log?: (message: string) => void;
@@ -221,15 +221,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const idleMs = options.sessionIdleMs ?? SESSION_IDLE_MS;
   const partnerOf = (token: string): PartnerRow | undefined => {
     if (!token || token.length > 256) return undefined;
-    const found = sessions.read(token, () => {
-      const hash = createHash('sha256').update(token).digest('hex');
-      const row = statement(db, 'SELECT s.created_at AS created, s.last_seen AS seen FROM sessions s WHERE s.token_hash = ?').get(hash) as
-        { created: number; seen: number } | undefined;
-      const partner = statement(db, 'SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(
-        hash,
-      ) as PartnerRow | undefined;
-      return row && partner ? { partner, hash, seen: row.seen || row.created } : undefined;
-    }, (session) => session?.partner.id ?? null);
+    const found = sessions.read(
+      token,
+      () => {
+        const hash = createHash('sha256').update(token).digest('hex');
+        const row = statement(db, 'SELECT s.created_at AS created, s.last_seen AS seen FROM sessions s WHERE s.token_hash = ?').get(
+          hash,
+        ) as { created: number; seen: number } | undefined;
+        const partner = statement(db, 'SELECT p.* FROM sessions s JOIN partners p ON p.id = s.partner_id WHERE s.token_hash = ?').get(
+          hash,
+        ) as PartnerRow | undefined;
+        return row && partner ? { partner, hash, seen: row.seen || row.created } : undefined;
+      },
+      (session) => session?.partner.id ?? null,
+    );
     if (!found) return undefined;
     const at = now();
     if (at - found.seen > idleMs) return undefined;
@@ -417,32 +422,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
 /**
  * The server answers one request at a time: when it falls behind, requests wait in the sockets, not
- * here. What it can see is how long it has been working without a pause since the turn's first
- * request; past `budgetMs` the rest of the turn's API requests get 503 (and the envelope) at once,
- * so that the turn ends and those answered stay quick, and a phone tries again later.
+ * here. What it can see is how long its turns of work take: a request read in a turn has waited
+ * about the whole of the turn before and its place in this one. Past `budgetMs` of that, the rest of
+ * the turn gets 503 (and the envelope) at once, which costs little: the turn ends sooner, those
+ * answered stay quick, and a phone tries again later.
  */
-const TURN_BUDGET_MS = 75;
+const TURN_BUDGET_MS = 100;
 
 function shedWhenBehind(app: FastifyInstance, budgetMs: number): void {
   let turnStart = 0;
+  let lastTurn = 0;
   let marked = false;
-  let longest = 0, turns = 0, reqs = 0;
-  if (process.env['BENCH_DEBUG']) setInterval(() => { console.error('TURN', longest.toFixed(1), turns, reqs); longest = 0; turns = 0; reqs = 0; }, 1000).unref();
   const turnEnds = () => {
     marked = false;
-    turns++;
-    longest = Math.max(longest, performance.now() - turnStart);
+    lastTurn = performance.now() - turnStart;
   };
   app.addHook('onRequest', (request, reply, done) => {
     if (!request.url.startsWith('/API')) return done();
     const now = performance.now();
-    reqs++;
     if (!marked) {
       // The first request since the last pause starts the count; a check after the I/O ends it.
       marked = true;
+      // A turn that began after the server had nothing to do waited for nothing.
+      if (now - turnStart - lastTurn > budgetMs) lastTurn = 0;
       turnStart = now;
       setImmediate(turnEnds);
-    } else if (now - turnStart > budgetMs) {
+    } else if (lastTurn + (now - turnStart) > budgetMs) {
       void reply.status(503).header('retry-after', '1').send({ CODE: 0, MSG: 'Server sedang sibuk, silahkan coba lagi' });
       return;
     }

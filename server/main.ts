@@ -25,6 +25,7 @@ const app = await buildServer({
   authorization: env['API_AUTHORIZATION'] || undefined,
   publicUrl: env['PUBLIC_URL'] || undefined,
   sessionIdleMs: env['SESSION_IDLE_DAYS'] ? Number(env['SESSION_IDLE_DAYS']) * 86_400_000 : undefined,
+  turnBudgetMs: env['TURN_BUDGET_MS'] ? Number(env['TURN_BUDGET_MS']) : undefined,
   log: (message) => console.log(`[${new Date().toISOString()}] ${message}`),
 });
 
@@ -39,7 +40,9 @@ setInterval(() => {
   if (process.ppid !== parent) shutdown();
 }, 500).unref();
 
-const address = await app.listen({ host, port });
+// A long line of waiting connections: when the server is behind, a connection is taken and told
+// 503 at once, rather than left to the kernel, which drops it and has the phone retry a second later.
+const address = await app.listen({ host, port, backlog: 4096 });
 const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
 console.log(`
 Local partner API server (development and demos only) on ${address}

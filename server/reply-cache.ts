@@ -65,7 +65,15 @@ export class ReplyCache {
   put(courier: string, key: string, mark: string, json: string, encoding: Encoding | null): Sent {
     const old = this.byCourier.get(courier)?.get(key);
     if (old) this.drop(old);
-    const entry: Entry = { courier, key, mark, json, encoded: {}, bytes: json.length * 2 + key.length * 2 + 200, small: Buffer.byteLength(json) < MIN_BYTES };
+    const entry: Entry = {
+      courier,
+      key,
+      mark,
+      json,
+      encoded: {},
+      bytes: json.length * 2 + key.length * 2 + 200,
+      small: Buffer.byteLength(json) < MIN_BYTES,
+    };
     let mine = this.byCourier.get(courier);
     if (!mine) this.byCourier.set(courier, (mine = new Map()));
     mine.set(key, entry);

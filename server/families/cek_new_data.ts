@@ -56,12 +56,16 @@ function latestChange(ctx: Ctx, openOnly: boolean): number | null {
   let seen = latestSeen.get(ctx.db);
   if (!seen) latestSeen.set(ctx.db, (seen = new Kept(ctx.db)));
   const courier = ctx.partner.id;
-  return seen.read(courier + (openOnly ? ' open' : ' all'), () => {
-    const sql = openOnly
-      ? "SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ? AND status_delivery != 'delivered'"
-      : 'SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ?';
-    return (statement(ctx.db, sql).get(courier) as { t: number | null }).t;
-  }, () => courier);
+  return seen.read(
+    courier + (openOnly ? ' open' : ' all'),
+    () => {
+      const sql = openOnly
+        ? "SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ? AND status_delivery != 'delivered'"
+        : 'SELECT MAX(last_update) AS t FROM orders WHERE courier_id = ?';
+      return (statement(ctx.db, sql).get(courier) as { t: number | null }).t;
+    },
+    () => courier,
+  );
 }
 
 function check(ctx: Ctx) {

@@ -35,7 +35,8 @@ function sortClause(table: Record<string, string>, value: unknown, fallback: str
 }
 
 function statuses(filter: Body): string[] {
-  const wanted = list(filter['status'], 'status');
+  // Each once: repeats would make a new statement text for the same question.
+  const wanted = [...new Set(list(filter['status'], 'status'))];
   for (const s of wanted) if (!(ALL_STATUSES as readonly string[]).includes(s)) throw new Refusal('Status pesanan tidak dikenal');
   return wanted;
 }
@@ -139,7 +140,7 @@ function allDataFinancial(ctx: Ctx) {
   const lastRow = count(ctx.body, 'LASTROW', 0, 1_000_000);
   const where = ['f.partner_id = ?'];
   const args: (string | number)[] = [ctx.partner.id];
-  const groups = list(filter['group_financial'], 'group_financial');
+  const groups = [...new Set(list(filter['group_financial'], 'group_financial'))];
   for (const g of groups) if (g !== 'profit' && g !== 'deposit') throw new Refusal('Kelompok keuangan tidak dikenal');
   if (groups.length) {
     where.push(`f.group_financial IN (${groups.map(() => '?').join(',')})`);

@@ -52,6 +52,13 @@ describe('kept replies', () => {
     assert.deepEqual((await h.post(balance, token)).DATA, []);
   });
 
+  it('treat a status named 500 times as the same question as named once', async () => {
+    const once = await h.post({ ...queue, FILTER: { status: ['prepare'] } }, token);
+    const repeated = await h.post({ ...queue, FILTER: { status: Array.from({ length: 500 }, () => 'prepare') } }, token);
+    assert.deepEqual(repeated.DATA, once.DATA);
+    assert.ok(once.DATA.length > 0);
+  });
+
   it('are made by handlers given no clock', async () => {
     // A kept operation that reads the clock fails at once instead of being kept with one moment's answer.
     FAMILIES['clock_probe'] = { handlers: { read: (ctx: Ctx) => ok(String(ctx.now)) }, cached: ['read'] };

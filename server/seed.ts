@@ -114,6 +114,16 @@ function insertOrder(db: Db, r: ReturnType<typeof prng>, o: OrderSeed) {
   const lat = () => (-6.2 - r.next() * 0.15).toFixed(6);
   const lng = () => (106.78 + r.next() * 0.08).toFixed(6);
   const day = dayKey(o.createdAt).replace(/-/g, '').slice(2);
+  // One side of the order; its draws come in the same order for both sides.
+  const party = (side: 'origin' | 'destination', name: string, address: string, area: string, emailChance: number) => ({
+    [`${side}_name`]: name,
+    [`${side}_address`]: `${address}, ${area}`,
+    [`${side}_address1`]: r.next() < 0.8 ? area.split(',')[0] : '',
+    [`${side}_url_maps`]: r.next() < 0.85 ? `https://maps.google.com/?q=${lat()},${lng()}` : '',
+    [`${side}_phone`]: '08' + r.int(11, 99) + String(r.int(10000000, 99999999)),
+    [`${side}_email`]: r.next() < emailChance ? name.toLowerCase().replace(/[^a-z]+/g, '.') + '@mail.id' : '',
+    [`${side}_call`]: r.next() < 0.9 ? 1 : 0,
+  });
   const row = {
     idx: r.hex(16),
     id: 50000 + sequence,
@@ -126,20 +136,8 @@ function insertOrder(db: Db, r: ReturnType<typeof prng>, o: OrderSeed) {
     created_at: o.createdAt,
     first_update: o.createdAt,
     last_update: o.lastUpdate,
-    origin_name: origin,
-    origin_address: `${oAddr}, ${oArea}`,
-    origin_address1: r.next() < 0.8 ? oArea.split(',')[0] : '',
-    origin_url_maps: r.next() < 0.85 ? `https://maps.google.com/?q=${lat()},${lng()}` : '',
-    origin_phone: '08' + r.int(11, 99) + String(r.int(10000000, 99999999)),
-    origin_email: r.next() < 0.5 ? origin.toLowerCase().replace(/[^a-z]+/g, '.') + '@mail.id' : '',
-    origin_call: r.next() < 0.9 ? 1 : 0,
-    destination_name: destination,
-    destination_address: `${dAddr}, ${dArea}`,
-    destination_address1: r.next() < 0.8 ? dArea.split(',')[0] : '',
-    destination_url_maps: r.next() < 0.85 ? `https://maps.google.com/?q=${lat()},${lng()}` : '',
-    destination_phone: '08' + r.int(11, 99) + String(r.int(10000000, 99999999)),
-    destination_email: r.next() < 0.4 ? destination.toLowerCase().replace(/[^a-z]+/g, '.') + '@mail.id' : '',
-    destination_call: r.next() < 0.9 ? 1 : 0,
+    ...party('origin', origin, oAddr, oArea, 0.5),
+    ...party('destination', destination, dAddr, dArea, 0.4),
     item_description: r.pick(GOODS),
     item_price: itemPrice,
     cod,

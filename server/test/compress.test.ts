@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { ENDPOINT, HEADERS, type Harness, QUEUE, start } from './helpers.ts';
+import { ENDPOINT, HEADERS, type Harness, withSignedIn, QUEUE } from './helpers.ts';
 
 let h: Harness;
 let token: string;
-before(async () => {
-  h = await start();
-  token = await h.signIn();
-});
-after(() => h.app.close());
+withSignedIn((server, signedIn) => ((h = server), (token = signedIn)));
 
 const queue = (encoding?: string) =>
   h.app.inject({

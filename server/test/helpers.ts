@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { after, before } from 'node:test';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { type Db, openDatabase } from '../db.ts';
 
@@ -61,4 +62,23 @@ export async function lastCode(app: FastifyInstance): Promise<{ phone: string; c
   const [entry] = await outbox(app);
   if (!entry) throw new Error('no WhatsApp message was sent');
   return entry;
+}
+
+/**
+ * A server for the calling suite with couriers signed in (Budi unless others are named): started
+ * before its tests, closed after them. `take` is given the harness and the tokens once they are ready.
+ */
+export function withSignedIn(
+  take: (h: Harness, ...tokens: string[]) => unknown,
+  options: ServerOptions = {},
+  phones: readonly string[] = [BUDI],
+): void {
+  let h: Harness | undefined;
+  before(async () => {
+    const server = (h = await start(options));
+    const tokens: string[] = [];
+    for (const phone of phones) tokens.push(await server.signIn(phone));
+    await take(server, ...tokens);
+  });
+  after(() => h?.app.close());
 }

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { ENDPOINT, HEADERS, type Harness, start } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { ENDPOINT, HEADERS, type Harness, withSignedIn } from './helpers.ts';
 
 describe('malformed and hostile requests', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await start();
-    token = await h.signIn();
-  });
-  after(() => h.app.close());
+  withSignedIn((server, signedIn) => ((h = server), (token = signedIn)));
 
   const raw = async (payload: string | Buffer, contentType: string, headers: Record<string, string> = HEADERS) => {
     const res = await h.app.inject({ method: 'POST', url: ENDPOINT, headers: { ...headers, token, 'content-type': contentType }, payload });

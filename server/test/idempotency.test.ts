@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
-import { BUDI, ENDPOINT, HEADERS, type Harness, SARI, start } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { BUDI, ENDPOINT, HEADERS, type Harness, SARI, withSignedIn } from './helpers.ts';
 
 describe('changing requests with an Idempotency-Key, and faults made on purpose', () => {
   let h: Harness;
   let budi: string;
   let sari: string;
-  before(async () => {
-    h = await start();
-    budi = await h.signIn(BUDI);
-    sari = await h.signIn(SARI);
-  });
-  after(() => h.app.close());
+  withSignedIn((server, b, s) => ((h = server), (budi = b!), (sari = s!)), {}, [BUDI, SARI]);
 
   const prepared = async (token: string) =>
     (await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'] } }, token)).DATA;

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { deeperThan } from '../app.ts';
 import { encodingFor } from '../compress.ts';
 import { paidAmount, reasonText } from '../families/set_order.ts';
-import { type Harness, start } from './helpers.ts';
+import { type Harness, start, withSignedIn } from './helpers.ts';
 
 describe('money texts, reasons, encodings and offers', () => {
   it('takes an amount only as digits, grouped in threes with "." or not', () => {
@@ -50,11 +50,7 @@ describe('money texts, reasons, encodings and offers', () => {
   describe('against the server', () => {
     let h: Harness;
     let token: string;
-    before(async () => {
-      h = await start();
-      token = await h.signIn();
-    });
-    after(() => h.app.close());
+    withSignedIn((server, signedIn) => ((h = server), (token = signedIn)));
 
     it('refuses a finish paid "-9999999" or "150.000,00" and a reason of sixteen blanks; the orders stay as they were', async () => {
       const [order] = (

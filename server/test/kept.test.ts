@@ -3,14 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { FAMILIES, buildServer } from '../app.ts';
 import { watchChanges } from '../changes.ts';
 import { openDatabase } from '../db.ts';
 import { type Ctx, type PartnerRow, ok } from '../envelope.ts';
 import { ReplyCache, questionKey } from '../reply-cache.ts';
 import { seed } from '../seed.ts';
-import { ENDPOINT, HEADERS, type Harness, QUEUE, SARI, start } from './helpers.ts';
+import { ENDPOINT, HEADERS, type Harness, QUEUE, SARI, start, withSignedIn } from './helpers.ts';
 
 const queue = {
   PAGE: 'get_orders',
@@ -25,11 +25,7 @@ const balance = { PAGE: 'get_financial_partners', REQ: 'all-data', PERPAGE: 24, 
 describe('kept replies', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await start();
-    token = await h.signIn();
-  });
-  after(() => h.app.close());
+  withSignedIn((server, signedIn) => ((h = server), (token = signedIn)));
 
   it('follow every write to what they show, whatever statement makes it', async () => {
     const first = (await h.post(queue, token)).DATA[0];

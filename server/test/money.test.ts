@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { isoLocal } from '../time.ts';
-import { type Harness, QUEUE, start } from './helpers.ts';
+import { type Harness, QUEUE, withSignedIn } from './helpers.ts';
 
 describe('finishing, finance and balances', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await start();
-    token = await h.signIn();
-  });
-  after(() => h.app.close());
+  withSignedIn((server, signedIn) => ((h = server), (token = signedIn)));
 
   const balances = async () =>
     (await h.post({ PAGE: 'get_financial_partners', REQ: 'all-data', PERPAGE: 24, LASTROW: 0, FILTER: {} }, token)).HEADER;

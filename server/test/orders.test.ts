@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { type Harness, QUEUE, SARI, start } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { type Harness, QUEUE, SARI, withSignedIn } from './helpers.ts';
 
 const queue = (LASTROW: number, FILTER: Record<string, unknown> = {}, PERPAGE = 80) => ({
   PAGE: 'get_orders',
@@ -21,11 +21,7 @@ const poll = (id: string) => ({
 describe('orders', () => {
   let h: Harness;
   let token: string;
-  before(async () => {
-    h = await start();
-    token = await h.signIn();
-  });
-  after(() => h.app.close());
+  withSignedIn((server, signedIn) => ((h = server), (token = signedIn)));
 
   it('refuses guarded operations without a live session and does nothing', async () => {
     for (const t of ['', 'x'.repeat(64), 'none']) {

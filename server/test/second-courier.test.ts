@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BUDI, type Harness, SARI, start } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { BUDI, type Harness, SARI, withSignedIn } from './helpers.ts';
 
 const RUDI = '081311112222';
 
@@ -10,16 +10,16 @@ describe('a second courier', () => {
   let budi: string;
   let sari: string;
   let rudi: string;
-  before(async () => {
-    h = await start();
-    budi = await h.signIn(BUDI);
-    sari = await h.signIn(SARI);
-    rudi = await h.signIn(RUDI);
-    // 09:00 in Jakarta today: check-ins are open.
-    const day = new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10);
-    h.clock.now = Date.parse(`${day}T09:00:00+07:00`);
-  });
-  after(() => h.app.close());
+  withSignedIn(
+    (server, b, s, r) => {
+      [h, budi, sari, rudi] = [server, b!, s!, r!];
+      // 09:00 in Jakarta today: check-ins are open.
+      const day = new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10);
+      h.clock.now = Date.parse(`${day}T09:00:00+07:00`);
+    },
+    {},
+    [BUDI, SARI, RUDI],
+  );
 
   const queue = async (token: string, status: string[]) =>
     (await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status } }, token)).DATA as any[];

@@ -39,12 +39,25 @@ async function pickDay(page: Page, day: Date): Promise<void> {
   const picker = page.locator('ion-popover ion-datetime');
   await expect(picker).toBeVisible();
   const shown = courierDay();
+  const target = picker.locator(
+    `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+  );
   if (day.getMonth() !== shown.getMonth() || day.getFullYear() !== shown.getFullYear()) {
     await picker.locator('.calendar-next-prev ion-button').first().click();
+    // The months slide: a tap while they move lands on another day.
+    const body = picker.locator('.calendar-body');
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const left = await body.evaluate((el) => el.scrollLeft);
+        const still = left === last;
+        last = left;
+        return still;
+      })
+      .toBe(true);
+    await expect(target).toBeInViewport({ ratio: 1 });
   }
-  await picker
-    .locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
-    .click();
+  await target.click();
   await page.getByTestId('picker-ok').click();
   await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);
 }
@@ -158,11 +171,7 @@ test('the report of today shows counts, totals and rows; another day reloads; a 
   // A day far back has no orders: the table says so once the load has ended.
   await page.getByTestId('report-date').click();
   const empty = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  await page.locator('ion-popover ion-datetime .calendar-next-prev ion-button').first().click();
-  await page
-    .locator(`ion-popover .calendar-day[data-day="1"][data-month="${empty.getMonth() + 1}"][data-year="${empty.getFullYear()}"]`)
-    .click();
-  await page.getByTestId('picker-ok').click();
+  await pickDay(page, empty);
   await expect(page.getByTestId('report-empty')).toHaveText('Belum ada data!');
   await expect(page.getByTestId('report-total')).toHaveText('0');
   await expect(page.getByTestId('report-amounts')).toHaveCount(0);

@@ -75,7 +75,7 @@ describe('HistoryPage', () => {
     expect(el.querySelector('[data-testid=history-counter]')!.textContent!.trim()).toBe('20 / 25');
     expect([...el.querySelector('.day-header')!.children].map((c) => c.textContent)).toEqual(['Tanggal', '20/12/2026']);
     const done = { complete: vi.fn() };
-    page.moreData({ target: done });
+    page.list.more({ target: done });
     el = await shown();
     expect(api.of('get_orders')[1]['LASTROW']).toBe(20);
     expect(el.querySelectorAll('app-history-row')).toHaveLength(25);
@@ -101,7 +101,7 @@ describe('HistoryPage', () => {
     create();
     await flush();
     api.hold = true;
-    page.moreData({ target: null }); // still on "Selesai"
+    page.list.more({ target: null }); // still on "Selesai"
     page.segmentChanged('cancel');
     expect(api.heldPages().map((b) => [b['LASTROW'], (b['FILTER'] as any).status[0]])).toEqual([
       [2, 'delivered'],

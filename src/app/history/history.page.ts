@@ -12,7 +12,7 @@ import { OrdersApi } from '../core/api/orders.api';
 import type { Order } from '../core/api/order-record';
 import { ChangePoll } from '../core/data/change-poll';
 import { addCommas } from '../core/ui/fun.service';
-import { type CompletableEvent, PagedList } from '../core/data/paged-list';
+import { PagedList } from '../core/data/paged-list';
 import { PageVisibility, underPath } from '../core/ui/page-visibility';
 import type { Partner } from '../core/session/partner';
 import { DayList, DayRow } from '../core/ui/day-list';
@@ -86,10 +86,6 @@ export class HistoryPage implements OnInit {
 
   goFilter(): void {
     void this.list.reload();
-  }
-
-  moreData(event: CompletableEvent): void {
-    void this.list.more(event);
   }
 
   segmentChanged(value: unknown): void {

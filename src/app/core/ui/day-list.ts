@@ -9,7 +9,6 @@ import {
   contentChild,
   inject,
   input,
-  output,
   viewChild,
 } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -32,6 +31,14 @@ export class DayRow<T> {
   static ngTemplateContextGuard<T>(_dir: DayRow<T>, _ctx: unknown): _ctx is { $implicit: T } {
     return true;
   }
+}
+
+/** What a day list shows of a paged list (`PagedList`). */
+export interface ShownPages<T> {
+  rows(): readonly T[];
+  ended(): boolean;
+  loaded(): boolean;
+  more(event: CompletableEvent): Promise<void>;
 }
 
 /** A row of a list split by day: the server marks each day's first row with `divider`. */
@@ -57,14 +64,14 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
  * A screen's scroller with a virtual list of rows split by day: only the rows in and near view
  * exist, however many pages are loaded. Each day's first row opens with the day's header, and the
  * day of the rows in view stays pinned at the top once that header has scrolled away. What comes
- * before the rows is projected with `head`. Under the rows it asks for the next page (`more`, until
- * `ended`), and the paging counter floats at the bottom while there is one. Put it straight in an
+ * before the rows is projected with `head`. Under the rows it asks the list for its next page (until it has
+ * ended), and the paging counter floats at the bottom while there is one. Put it straight in an
  * `<ion-content [scrollY]="false">`.
  */
 @Component({
   selector: 'app-day-list',
   imports: [NgTemplateOutlet, ListRow, DayHeader, EmptyLine, IonInfiniteScroll, IonInfiniteScrollContent, IonFab],
-  template: `<div class="ion-content-scroll-host day-list-scroll" #scroller [attr.data-testid]="scrollTestId()">
+  template: `<div class="ion-content-scroll-host day-list-scroll" #scroller [attr.data-testid]="name() + '-scroll'">
       <ng-content select="[head]" />
       @if (pinned(); as day) {
         <div class="day-pin" aria-hidden="true">
@@ -74,7 +81,7 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
       <div
         class="list"
         #list
-        [attr.data-testid]="listTestId()"
+        [attr.data-testid]="name() + '-list'"
         [style.padding-top.px]="rows.before()"
         [style.padding-bottom.px]="rows.after()"
       >
@@ -87,16 +94,16 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
           </div>
         }
       </div>
-      @if (emptyText(); as nothing) {
+      @if (nothingFound(); as nothing) {
         <app-empty-line [text]="nothing" />
       }
-      <ion-infinite-scroll threshold="25%" [disabled]="ended()" (ionInfinite)="more.emit($event)">
+      <ion-infinite-scroll threshold="25%" [disabled]="ended()" (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" [loadingText]="moreText()" />
       </ion-infinite-scroll>
     </div>
     @if (counter(); as shown) {
       <ion-fab vertical="bottom" horizontal="center">
-        <div class="page-counter" [attr.data-testid]="counterTestId()">{{ shown }}</div>
+        <div class="page-counter" [attr.data-testid]="name() + '-counter'">{{ shown }}</div>
       </ion-fab>
     }`,
   styles: `
@@ -117,25 +124,26 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DayList<T extends DayRowRecord> {
-  readonly items = input.required<readonly T[]>();
+  /** The pages shown; none: an empty list with nothing to ask for (a screen showing something else). */
+  readonly list = input.required<ShownPages<T> | null>();
+  /** Names the parts for the tests: `name-scroll`, `name-list`, `name-counter`. */
+  readonly name = input.required<string>();
   /** The field that holds a row's date, shown by its day's header. */
   readonly dayField = input.required<string>();
   /** How the day's headers write the date (`datePattern`), and the label before it, if any. */
   readonly dayFormat = input.required<string>();
   readonly dayLabel = input('');
   readonly headingLevel = input(2);
-  readonly scrollTestId = input<string | null>(null);
-  readonly listTestId = input<string | null>(null);
-  /** No next page to ask for (or none wanted now). */
-  readonly ended = input.required<boolean>();
   readonly moreText = input('Memuat data lainnya...');
   /** The paging counter's text; none while null. */
   readonly counter = input<string | null>(null);
-  readonly counterTestId = input<string | null>(null);
-  /** Said where the rows would be once a load has shown there are none; nothing while null. */
+  /** Said where the rows would be once a load has shown there are none. */
   readonly emptyText = input<string | null>(null);
-  /** The infinite scroll asks for the next page; complete the event once it is in. */
-  readonly more = output<CompletableEvent>();
+
+  protected readonly items = computed<readonly T[]>(() => this.list()?.rows() ?? []);
+  /** No next page to ask for (or none wanted now). */
+  protected readonly ended = computed(() => this.list()?.ended() ?? true);
+  protected readonly nothingFound = computed(() => (this.list()?.loaded() && this.items().length === 0 ? this.emptyText() : null));
 
   protected readonly row = contentChild<DayRow<T>>(DayRow);
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
@@ -146,6 +154,11 @@ export class DayList<T extends DayRowRecord> {
     estimate: 120,
   });
   protected readonly pinned = computed(() => dayOf(this.items(), this.rows.firstInView(), this.dayField()));
+
+  /** The infinite scroll asks for the next page; its spinner ends once the page is in. */
+  protected more(event: CompletableEvent): void {
+    void this.list()?.more(event);
+  }
 
   /** Back to the top (a new first page is read from its top). */
   scrollToTop(): void {

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
-import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
+import { PagedList } from '../../core/data/paged-list';
 import { DayList, DayRow } from '../../core/ui/day-list';
 import { SessionStore } from '../../core/session/session-store';
 import { pageCounter } from '../finance';
@@ -49,7 +49,9 @@ export class BalancePage {
   protected readonly list = new PagedList<BalanceEntry, BalanceHeader>(24, (paging) => this.finance.balances(paging), {
     busy: this.progressBar,
   });
-  protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow(), false));
+  protected readonly counter = computed(() =>
+    this.list.lastRow() > 0 ? pageCounter(this.list.lastRow(), this.list.allRow(), false) : null,
+  );
 
   constructor() {
     registerAppIcons();
@@ -60,9 +62,5 @@ export class BalancePage {
     // The new first page is read from its top; left at the bottom, the list would page on at once.
     this.dayList()?.scrollToTop();
     void this.list.reload();
-  }
-
-  protected moreData(event: CompletableEvent): void {
-    void this.list.more(event);
   }
 }

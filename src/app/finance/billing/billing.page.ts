@@ -15,7 +15,7 @@ import { FinanceApi } from '../../core/api/finance.api';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
-import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
+import { PagedList } from '../../core/data/paged-list';
 import { batchedRows } from '../../startup/render/batched-rows';
 import { DayList, DayRow } from '../../core/ui/day-list';
 import { SessionStore } from '../../core/session/session-store';
@@ -100,7 +100,9 @@ export class BillingPage {
   /** "Belum ada data!" only once a load has ended with no rows. */
   protected readonly reportEmpty = computed(() => !this.progressBar() && this.report.loaded() && this.report.rows().length === 0);
   protected readonly reportAmounts = computed(() => isAmountSet(this.report.header().total_success));
-  protected readonly counter = computed(() => pageCounter(this.billings.lastRow(), this.billings.allRow()));
+  protected readonly counter = computed(() =>
+    this.billings.lastRow() > 0 ? pageCounter(this.billings.lastRow(), this.billings.allRow()) : null,
+  );
   protected readonly countOrZero = countOrZero;
   protected readonly rupiahOrZero = rupiahOrZero;
 
@@ -138,10 +140,6 @@ export class BillingPage {
     if (typeof value !== 'string') return;
     this.filter_billing.update((f) => ({ ...f, status_financial: value }));
     if (!this.progressBar()) this.goFilterBilling();
-  }
-
-  protected moreData(event: CompletableEvent): void {
-    void this.billings.more(event);
   }
 
   protected viewInvoice(row: ReportRow | FinancialEntry): void {

@@ -66,7 +66,7 @@ describe('IncomePage', () => {
     expect(s.api.of('get_orders')).toHaveLength(1);
 
     // A page asked for before "OK" still belongs to the range on screen.
-    screen.moreData({ target: null });
+    screen.list.more({ target: null });
     await s.shown();
     expect((s.api.of('get_orders')[1]['FILTER'] as any).start_date_financial).not.toBe('2026-12-01T10:00:00+07:00');
 
@@ -78,7 +78,7 @@ describe('IncomePage', () => {
       '2026-12-01T10:00:00+07:00',
       '2026-12-03T10:00:00+07:00',
     ]);
-    screen.moreData({ target: null });
+    screen.list.more({ target: null });
     await s.shown();
     expect((s.api.of('get_orders')[3]['FILTER'] as any).start_date_financial).toBe('2026-12-01T10:00:00+07:00');
   });
@@ -89,7 +89,7 @@ describe('IncomePage', () => {
     const screen = s.create();
     await s.shown();
     s.api.hold = true;
-    screen.moreData({ target: null });
+    screen.list.more({ target: null });
     screen.goFilter();
     s.api.release(1, page([entry(7)], 1, 1, 700));
     await s.shown();

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
 import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
-import { type CompletableEvent, PagedList } from '../../core/data/paged-list';
+import { PagedList } from '../../core/data/paged-list';
 import { DayList, DayRow } from '../../core/ui/day-list';
 import { SessionStore } from '../../core/session/session-store';
 import { openInvoice } from '../invoice/open-invoice';
@@ -72,7 +72,7 @@ export class IncomePage {
     busy: this.progressBar,
   });
   protected readonly total = computed(() => positiveTotal(this.list.header().total_income));
-  protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow()));
+  protected readonly counter = computed(() => (this.list.lastRow() > 0 ? pageCounter(this.list.lastRow(), this.list.allRow()) : null));
 
   constructor() {
     registerAppIcons();
@@ -91,10 +91,6 @@ export class IncomePage {
     this.loaded = this.filter();
     this.dayList()?.scrollToTop();
     void this.list.reload();
-  }
-
-  protected moreData(event: CompletableEvent): void {
-    void this.list.more(event);
   }
 
   protected viewInvoice(entry: FinancialEntry): void {

@@ -10,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -26,6 +25,7 @@ import { Overlays } from '../core/ui/overlays';
 import type { Partner } from '../core/session/partner';
 import { SessionStore } from '../core/session/session-store';
 import { type AttendanceRecord, type CheckInMarker, MIN_ACCURACY, checkInOpen, coordinateOf, hasCheckOut, minutsToHms } from './attendance';
+import { LoadingBar } from '../core/ui/loading-bar';
 
 const CHECK_IN: CheckInMarker = { check_in: true };
 
@@ -41,7 +41,7 @@ const CHECK_IN: CheckInMarker = { check_in: true };
     IonTitle,
     GpsChip,
     IonIcon,
-    IonProgressBar,
+    LoadingBar,
     IonButton,
     IonContent,
     IonCard,

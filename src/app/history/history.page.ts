@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -21,6 +20,7 @@ import { courierOrdersCondition } from '../orders/order';
 import { openInvoice } from '../finance/invoice/open-invoice';
 import { HistoryRow } from './history-row';
 import { Overlays } from '../core/ui/overlays';
+import { LoadingBar } from '../core/ui/loading-bar';
 
 export const HISTORY_MARKER_KEY = '_home_history_last_update';
 
@@ -29,19 +29,7 @@ export type HistoryStatus = 'delivered' | 'cancel';
 /** The courier's finished ("Selesai") or cancelled ("Dibatalkan") orders, twenty at a time. */
 @Component({
   selector: 'app-history',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonProgressBar,
-    IonContent,
-    HistoryRow,
-    DayList,
-    DayRow,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonSegment, IonSegmentButton, IonLabel, LoadingBar, IonContent, HistoryRow, DayList, DayRow],
   templateUrl: './history.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -131,7 +131,7 @@ export class DayList<T extends DayRowRecord> {
   /** The field that holds a row's date, shown by its day's header. */
   readonly dayField = input.required<string>();
   /** How the day's headers write the date (`datePattern`), and the label before it, if any. */
-  readonly dayFormat = input.required<string>();
+  readonly dayFormat = input('EE, dd MMM yyyy');
   readonly dayLabel = input('');
   readonly headingLevel = input(2);
   readonly moreText = input('Memuat data lainnya...');

@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
@@ -17,6 +16,7 @@ import { SessionStore } from '../../core/session/session-store';
 import { pageCounter } from '../finance';
 import type { BalanceEntry, BalanceHeader } from '../finance-records';
 import { BalanceRow } from './balance-row';
+import { LoadingBar } from '../../core/ui/loading-bar';
 
 /** "Saldo": the deposit and income balances, and the movements on the courier's account. */
 @Component({
@@ -29,7 +29,7 @@ import { BalanceRow } from './balance-row';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonProgressBar,
+    LoadingBar,
     IonContent,
     IonButton,
     IonIcon,

@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -28,6 +27,7 @@ import { DailyReport, type ReportFilter } from './daily-report';
 import { DepositRow } from './deposit-row';
 import { ReportRowView } from './report-row';
 import { Overlays } from '../../core/ui/overlays';
+import { LoadingBar } from '../../core/ui/loading-bar';
 
 export type BillingMode = 'report' | 'billing';
 
@@ -56,7 +56,7 @@ export const LIST_STATUS = [
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonProgressBar,
+    LoadingBar,
     IonContent,
     IonSelect,
     IonSelectOption,

@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
@@ -20,6 +19,7 @@ import { invoiceEntry, pageCounter, positiveTotal } from '../finance';
 import type { FinancialEntry, IncomeHeader } from '../finance-records';
 import { IncomeRow } from './income-row';
 import { Overlays } from '../../core/ui/overlays';
+import { LoadingBar } from '../../core/ui/loading-bar';
 
 export interface IncomeFilter {
   group_financial: string[];
@@ -41,7 +41,7 @@ export interface IncomeFilter {
     IonTitle,
     IonButton,
     IonIcon,
-    IonProgressBar,
+    LoadingBar,
     IonContent,
     DateField,
     IncomeRow,

@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstRecord } from '../../core/api/api.service';
@@ -19,6 +18,7 @@ import { SectionTitle } from '../../orders/section-title';
 import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { feePercent } from '../fee';
 import type { SheetHandle } from '../../core/ui/overlays';
+import { LoadingBar } from '../../core/ui/loading-bar';
 
 /** What a caller hands over: an order of a list, or a financial entry with its order's key in `idx`. */
 export interface InvoiceInput {
@@ -40,7 +40,7 @@ export interface InvoiceInput {
     IonButtons,
     IonButton,
     IonIcon,
-    IonProgressBar,
+    LoadingBar,
     IonContent,
     PaymentDetails,
     OrderStatus,

@@ -79,7 +79,8 @@ test('check out the open record, then check in again and delete that open record
   await expect(page.getByTestId('check-out')).toHaveCount(0);
   await expect(page.getByTestId('check-in')).not.toHaveClass(/button-disabled/);
   // The closed record's two lines start alike and write their dates alike; a list without a button is still reachable.
-  const lines = page.getByTestId('attendance-record').first().locator('.when small');
+  // The dates, not a late or overtime remark's figure under them.
+  const lines = page.getByTestId('attendance-record').first().locator('.when > small');
   const [inDate, outDate] = [(await lines.nth(0).boundingBox())!, (await lines.nth(1).boundingBox())!];
   expect(Math.abs(inDate.x - outDate.x)).toBeLessThanOrEqual(1);
   expect(await lines.nth(0).evaluate((e) => getComputedStyle(e).fontSize)).toBe(

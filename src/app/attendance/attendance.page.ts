@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +23,7 @@ import type { Partner } from '../core/session/partner';
 import { SessionStore } from '../core/session/session-store';
 import { type AttendanceRecord, type CheckInMarker, MIN_ACCURACY, checkInOpen, coordinateOf, hasCheckOut, minutsToHms } from './attendance';
 import { LoadingBar } from '../core/ui/loading-bar';
+import { BackToolbar } from '../core/ui/back-toolbar';
 
 const CHECK_IN: CheckInMarker = { check_in: true };
 
@@ -35,10 +33,8 @@ const CHECK_IN: CheckInMarker = { check_in: true };
   imports: [
     IonHeader,
     IonToolbar,
+    BackToolbar,
     IonFooter,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     GpsChip,
     IonIcon,
     LoadingBar,

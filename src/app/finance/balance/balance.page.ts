@@ -1,41 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { PagedList } from '../../core/data/paged-list';
 import { DayList, DayRow } from '../../core/ui/day-list';
-import { SessionStore } from '../../core/session/session-store';
 import { pageCounter } from '../finance';
 import type { BalanceEntry, BalanceHeader } from '../finance-records';
 import { BalanceRow } from './balance-row';
 import { LoadingBar } from '../../core/ui/loading-bar';
+import { BackToolbar } from '../../core/ui/back-toolbar';
 
 /** "Saldo": the deposit and income balances, and the movements on the courier's account. */
 @Component({
   selector: 'app-balance',
-  imports: [
-    DayList,
-    DayRow,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    LoadingBar,
-    IonContent,
-    IonButton,
-    IonIcon,
-    BalanceRow,
-    CommasPipe,
-  ],
+  imports: [DayList, DayRow, IonHeader, IonToolbar, BackToolbar, LoadingBar, IonContent, IonButton, IonIcon, BalanceRow, CommasPipe],
   templateUrl: './balance.page.html',
   styleUrl: './balance.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,7 +26,6 @@ import { LoadingBar } from '../../core/ui/loading-bar';
 export class BalancePage {
   private readonly finance = inject(FinanceApi);
 
-  protected readonly HOME_PAGE = inject(SessionStore).homeHref();
   private readonly dayList = viewChild(DayList);
   protected readonly progressBar = signal(false);
   protected readonly list = new PagedList<BalanceEntry, BalanceHeader>(24, (paging) => this.finance.balances(paging), {

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,7 +6,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
 import { CommasPipe } from '../../core/ui/format.pipes';
@@ -17,7 +14,6 @@ import { isoLocal } from '../../core/ui/iso-local';
 import { PagedList } from '../../core/data/paged-list';
 import { batchedRows } from '../../startup/render/batched-rows';
 import { DayList, DayRow } from '../../core/ui/day-list';
-import { SessionStore } from '../../core/session/session-store';
 import { isAmountSet } from '../../orders/order';
 import { DateField } from '../date-field';
 import { countOrZero, invoiceEntry, pageCounter, rupiahOrZero } from '../finance';
@@ -28,6 +24,7 @@ import { DepositRow } from './deposit-row';
 import { ReportRowView } from './report-row';
 import { Overlays } from '../../core/ui/overlays';
 import { LoadingBar } from '../../core/ui/loading-bar';
+import { BackToolbar } from '../../core/ui/back-toolbar';
 
 export type BillingMode = 'report' | 'billing';
 
@@ -50,9 +47,7 @@ export const LIST_STATUS = [
     DayRow,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    BackToolbar,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -73,7 +68,6 @@ export class BillingPage {
   private readonly finance = inject(FinanceApi);
   private readonly overlays = inject(Overlays);
 
-  protected readonly HOME_PAGE = inject(SessionStore).homeHref();
   private readonly dayList = viewChild(DayList);
   protected readonly list_status = LIST_STATUS;
   protected readonly Segment = signal<BillingMode>('report');

@@ -46,7 +46,8 @@ describe('IncomePage', () => {
     expect(rows.map((r) => text(r, 'income-fee'))).toEqual(['Biaya Aplikasi (13.333333333333334%) -2.000', 'Biaya Aplikasi (0%) -500']);
     expect(rows.map((r) => text(r, 'income-pending'))).toEqual(['(pending)', null]);
     expect(el.querySelector('.day-header')!.textContent!.trim()).toBe('Min, 20 Des 2026');
-    expect(screen.HOME_PAGE).toBe('/login');
+    // Opened straight from a link, back goes to the courier's home page (none known here).
+    expect((el.querySelector('ion-back-button') as HTMLElement & { defaultHref?: string }).defaultHref).toBe('/login');
 
     (rows[0].querySelector('[data-testid=income-open]') as HTMLElement).click();
     await s.shown();

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
 import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
 import { PagedList } from '../../core/data/paged-list';
 import { DayList, DayRow } from '../../core/ui/day-list';
-import { SessionStore } from '../../core/session/session-store';
 import { openInvoice } from '../invoice/open-invoice';
 import { DateField } from '../date-field';
 import { invoiceEntry, pageCounter, positiveTotal } from '../finance';
@@ -20,6 +16,7 @@ import type { FinancialEntry, IncomeHeader } from '../finance-records';
 import { IncomeRow } from './income-row';
 import { Overlays } from '../../core/ui/overlays';
 import { LoadingBar } from '../../core/ui/loading-bar';
+import { BackToolbar } from '../../core/ui/back-toolbar';
 
 export interface IncomeFilter {
   group_financial: string[];
@@ -31,21 +28,7 @@ export interface IncomeFilter {
 /** "Pendapatan (Hasil)": the courier's financial entries over a range of days, with the range's total. */
 @Component({
   selector: 'app-income',
-  imports: [
-    DayList,
-    DayRow,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    LoadingBar,
-    IonContent,
-    DateField,
-    IncomeRow,
-  ],
+  imports: [DayList, DayRow, IonHeader, IonToolbar, BackToolbar, IonButton, IonIcon, LoadingBar, IonContent, DateField, IncomeRow],
   templateUrl: './income.page.html',
   styleUrl: './income.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,7 +37,6 @@ export class IncomePage {
   private readonly finance = inject(FinanceApi);
   private readonly overlays = inject(Overlays);
 
-  protected readonly HOME_PAGE = inject(SessionStore).homeHref();
   private readonly dayList = viewChild(DayList);
   /** The latest day either picker offers. */
   protected readonly currentDate = isoLocal(new Date());

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SessionStore } from '../session/session-store';
+
+/**
+ * A screen's top bar with the way back and its title; what it projects sits at the end. Back goes
+ * to `back`, or to the courier's home page when the screen was opened straight from a link.
+ */
+@Component({
+  selector: 'app-back-toolbar',
+  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle],
+  template: `<ion-toolbar>
+    <ion-buttons slot="start">
+      <ion-back-button [defaultHref]="back() ?? home" text="" aria-label="Kembali" />
+    </ion-buttons>
+    <ion-title>{{ title() }}</ion-title>
+    <ion-buttons slot="end"><ng-content /></ion-buttons>
+  </ion-toolbar>`,
+  styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BackToolbar {
+  readonly title = input.required<string>();
+  readonly back = input<string | null>(null);
+  protected readonly home = inject(SessionStore).homeHref();
+}

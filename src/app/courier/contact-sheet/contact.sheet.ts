@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
 import type { SheetHandle } from '../../core/ui/overlays';
+import { SheetToolbar } from '../../core/ui/sheet-toolbar';
 
 export interface ContactRecord {
   title?: string;
@@ -24,7 +21,7 @@ export const WA_GREETING = '*p*\r\n';
 /** Reach one party of an order by WhatsApp, call, SMS or e-mail. */
 @Component({
   selector: 'app-contact-sheet',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [SheetToolbar, IonHeader, IonIcon, IonContent],
   templateUrl: './contact.sheet.html',
   styleUrl: './contact.sheet.scss',
   host: { class: 'ion-page' },

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,8 +8,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeptChange } from '../../core/data/kept-change';
 import { Drafts } from '../../core/data/drafts';
 import { DeviceService } from '../../core/device/device.service';
@@ -19,6 +16,7 @@ import type { Order } from '../../core/api/order-record';
 import { amount } from '../../orders/order';
 import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { Overlays, type SheetHandle } from '../../core/ui/overlays';
+import { SheetToolbar } from '../../core/ui/sheet-toolbar';
 
 export interface PaymentType {
   value: 'cash' | 'transfer_internal' | 'transfer_external';
@@ -76,10 +74,8 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
 @Component({
   selector: 'app-finish-order',
   imports: [
+    SheetToolbar,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,

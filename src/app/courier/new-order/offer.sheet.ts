@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstRecord, isDone } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
@@ -19,6 +16,7 @@ import { registerAppIcons } from '../../core/ui/icons';
 import { Overlays, type SheetHandle } from '../../core/ui/overlays';
 import { hasId } from '../../orders/order';
 import { Countdown, OFFER_SCALE, barColour, offerLength } from './countdown';
+import { SheetToolbar } from '../../core/ui/sheet-toolbar';
 
 export interface OfferInput {
   /** The order's identifier as the new-order notice carries it (`push_order_id`). */
@@ -32,7 +30,7 @@ export const OFFER_SOUND = 'new_data.mp3';
 /** A new order put before the courier for a limited time: take it ("TERIMA") or skip it ("LEWATKAN"). */
 @Component({
   selector: 'app-offer',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonProgressBar, IonContent, IonSpinner, CommasPipe],
+  imports: [SheetToolbar, IonHeader, IonButton, IonIcon, IonProgressBar, IonContent, IonSpinner, CommasPipe],
   templateUrl: './offer.sheet.html',
   styleUrl: './offer.sheet.scss',
   host: { class: 'ion-page' },

@@ -30,7 +30,7 @@ describe('IncomePage', () => {
     const s = financeScreen(IncomePage);
     s.api.responder = () =>
       page([entry(0, { idx: 'stale', status_financial: 'pending' }), entry(1, { ongkir: 0, total_app_fee: 500 })], 2, 2, 1234567);
-    const screen = s.create();
+    s.create();
     const el = await s.shown();
     const [sent] = s.api.of('get_orders', 'all-data-financial');
     expect(Object.keys(sent)).toEqual(['PAGE', 'PERPAGE', 'LASTROW', 'REQ', 'FILTER']);

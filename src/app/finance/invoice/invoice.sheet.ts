@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstRecord } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
@@ -19,6 +15,7 @@ import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { feePercent } from '../fee';
 import type { SheetHandle } from '../../core/ui/overlays';
 import { LoadingBar } from '../../core/ui/loading-bar';
+import { SheetToolbar } from '../../core/ui/sheet-toolbar';
 
 /** What a caller hands over: an order of a list, or a financial entry with its order's key in `idx`. */
 export interface InvoiceInput {
@@ -34,11 +31,8 @@ export interface InvoiceInput {
 @Component({
   selector: 'app-invoice',
   imports: [
+    SheetToolbar,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonIcon,
     LoadingBar,
     IonContent,

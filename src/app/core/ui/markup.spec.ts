@@ -39,6 +39,8 @@ const HOSTILE: [string, string][] = [
   ['data: link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">tap</a>'],
   ['data: image source', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
   ['style block', '<style>body{display:none}</style>text'],
+  // After text it stays in the body as parsed (a leading one goes to the head and is lost anyway).
+  ['style block after text', 'text<style>*{display:none}</style>'],
   ['style attribute with url', '<b style="background:url(javascript:alert(1))">x</b>'],
   ['svg with a handler', '<svg><g onload="alert(1)"></g></svg>'],
   ['svg use link', '<svg><use xlink:href="data:image/svg+xml;base64,PHN2Zy8+"></use></svg>'],

@@ -42,9 +42,9 @@ async function pickDay(page: Page, day: Date): Promise<void> {
   const target = picker.locator(
     `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
   );
-  if (day.getMonth() !== shown.getMonth() || day.getFullYear() !== shown.getFullYear()) {
-    await picker.locator('.calendar-next-prev ion-button').first().click();
-    // The months slide: a tap while they move lands on another day.
+  // The months slide (as the picker opens, and to the month before): a tap while they move lands
+  // on another day.
+  const settled = async () => {
     const body = picker.locator('.calendar-body');
     let last = -1;
     await expect
@@ -55,8 +55,13 @@ async function pickDay(page: Page, day: Date): Promise<void> {
         return still;
       })
       .toBe(true);
-    await expect(target).toBeInViewport({ ratio: 1 });
+  };
+  await settled();
+  if (day.getMonth() !== shown.getMonth() || day.getFullYear() !== shown.getFullYear()) {
+    await picker.locator('.calendar-next-prev ion-button').first().click();
+    await settled();
   }
+  await expect(target).toBeInViewport({ ratio: 1 });
   await target.click();
   await page.getByTestId('picker-ok').click();
   await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);

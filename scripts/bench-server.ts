@@ -26,8 +26,8 @@ const seconds = Number(args['seconds'] ?? 8);
 const crowdSize = Number(args['couriers'] ?? 200);
 const rates = (args['rates'] ?? '1000,3000,2x').split(',').filter(Boolean);
 const THREADS = Number(args['threads'] ?? 4);
-/** Connections a phone keeps to the server, as a web view does; more requests wait on the phone. */
-const PHONE_SOCKETS = 4;
+/** Connections a phone keeps to the server, as a web view does (six to one host); more requests wait on the phone. */
+const PHONE_SOCKETS = 6;
 
 interface Courier {
   id: string;

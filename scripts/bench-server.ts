@@ -25,7 +25,9 @@ const args = Object.fromEntries(process.argv.slice(2).map((a) => a.replace(/^--/
 const seconds = Number(args['seconds'] ?? 8);
 const crowdSize = Number(args['couriers'] ?? 200);
 const rates = (args['rates'] ?? '1000,3000,2x').split(',').filter(Boolean);
-const THREADS = Number(args['threads'] ?? 4);
+// The couriers are spread over worker threads, so that the load itself is not what waits: at twice the
+// closed loop's rate four threads fell behind reading their answers.
+const THREADS = Number(args['threads'] ?? 8);
 /** Connections a phone keeps to the server, as a web view does (six to one host); more requests wait on the phone. */
 const PHONE_SOCKETS = 6;
 

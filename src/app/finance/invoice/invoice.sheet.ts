@@ -16,6 +16,7 @@ import { feePercent } from '../fee';
 import type { SheetHandle } from '../../core/ui/overlays';
 import { LoadingBar } from '../../core/ui/loading-bar';
 import { SheetToolbar } from '../../core/ui/sheet-toolbar';
+import { PartToggle } from '../../orders/part-toggle';
 
 /** What a caller hands over: an order of a list, or a financial entry with its order's key in `idx`. */
 export interface InvoiceInput {
@@ -32,6 +33,7 @@ export interface InvoiceInput {
   selector: 'app-invoice',
   imports: [
     SheetToolbar,
+    PartToggle,
     IonHeader,
     IonIcon,
     LoadingBar,

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Order } from '../../core/api/order-record';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { type FeeRule, feeShown } from '../order';
+import { PartToggle } from '../part-toggle';
 
 /**
  * The "Rincian Pembayaran" block of an order: the toggle heading, the lines while open, and the
@@ -10,18 +10,9 @@ import { type FeeRule, feeShown } from '../order';
  */
 @Component({
   selector: 'app-payment-details',
-  imports: [IonIcon, CommasPipe],
+  imports: [PartToggle, CommasPipe],
   template: `
-    <button
-      type="button"
-      class="toggle plain-button"
-      [attr.aria-expanded]="open()"
-      (click)="open.set(!open())"
-      data-testid="payment-toggle"
-    >
-      <span>Rincian Pembayaran</span>
-      <ion-icon [name]="open() ? 'chevron-up' : 'chevron-down'" aria-hidden="true" />
-    </button>
+    <button app-part-toggle class="toggle" [(open)]="open" data-testid="payment-toggle">Rincian Pembayaran</button>
     @if (open()) {
       <div class="lines" data-testid="payment-details">
         <div class="line">

@@ -428,6 +428,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
  * answered stay quick, and a phone tries again later.
  */
 const TURN_BUDGET_MS = 100;
+const BUSY = Buffer.from(JSON.stringify({ CODE: 0, MSG: 'Server sedang sibuk, silahkan coba lagi' }));
+const BUSY_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'content-length': BUSY.length, 'retry-after': '1' };
 
 function shedWhenBehind(app: FastifyInstance, budgetMs: number): void {
   let turnStart = 0;
@@ -448,7 +450,9 @@ function shedWhenBehind(app: FastifyInstance, budgetMs: number): void {
       turnStart = now;
       setImmediate(turnEnds);
     } else if (lastTurn + (now - turnStart) > budgetMs) {
-      void reply.status(503).header('retry-after', '1').send({ CODE: 0, MSG: 'Server sedang sibuk, silahkan coba lagi' });
+      // Written straight out: the answer must cost far less than the work it saves.
+      reply.hijack();
+      reply.raw.writeHead(503, BUSY_HEADERS).end(BUSY);
       return;
     }
     done();

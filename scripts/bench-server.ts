@@ -56,7 +56,6 @@ interface Outcome {
   shed: number[];
   failures: number;
   refused: number;
-  sent: number;
 }
 
 async function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
@@ -246,7 +245,7 @@ async function drive(share: Share): Promise<Outcome> {
   };
   const random = prng(share.seedValue);
   const days = share.couriers.map((c) => new Day(c, random, share.mix, agentOf(c)));
-  const out: Outcome = { latencies: [], shed: [], failures: 0, refused: 0, sent: 0 };
+  const out: Outcome = { latencies: [], shed: [], failures: 0, refused: 0 };
   let measuring = false;
   let stop = false;
   const send = async (day: Day, due: number) => {
@@ -303,13 +302,16 @@ async function drive(share: Share): Promise<Outcome> {
   // What was due while measuring still counts when it comes back late (up to its time limit).
   await Promise.all(pending);
   measuring = false;
-  out.sent = out.latencies.length + out.shed.length + out.failures;
 
   for (const agent of agents.values()) agent.destroy();
   return out;
 }
 
-async function run(base: string, couriers: Courier[], mix: Mix, rate: number, loops = couriers.length) {
+/** Orders of each courier a load may move; each load takes orders of its own, none moved before. */
+const ORDERS_PER_LOAD = 10;
+
+async function run(base: string, all: Courier[], mix: Mix, rate: number, loops = all.length) {
+  const couriers = all.map((c) => ({ ...c, movable: c.movable.splice(0, ORDERS_PER_LOAD) }));
   const threads = Math.min(THREADS, loops);
   const shares: Share[] = Array.from({ length: threads }, (_, t) => {
     const first = Math.floor((t * loops) / threads);
@@ -364,7 +366,7 @@ try {
   const row = (load: string, r: Awaited<ReturnType<typeof run>>) =>
     console.log(
       `| ${load} | ${Math.round(r.answered).toLocaleString('en')} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${fmt(r.max)} | ` +
-        `${r.shed}${r.shed ? ` (p99 ${fmt(r.shedP99)})` : ''} | ${r.failures} |`,
+        `${r.shed}${r.shed ? ` (p99 ${fmt(r.shedP99)})` : ''} | ${r.failures}${r.refused ? ` (${r.refused} changes turned down)` : ''} |`,
     );
   console.log(
     `\nLocal partner API server, ${seconds} s per load. ${crowdSize} distinct couriers: 45 % poll with a moving position, ` +

@@ -158,11 +158,16 @@ function insertOrder(db: Db, r: ReturnType<typeof prng>, o: OrderSeed) {
   return row;
 }
 
+/** Order numbers go on after the highest stored one. */
+function continueSequence(db: Db): void {
+  sequence = Math.max(sequence, ((db.prepare('SELECT MAX(id) AS m FROM orders').get() as { m: number | null }).m ?? 50000) - 50000);
+}
+
 /** A new open order nobody has taken yet, offered under its push id. */
 export function createOfferOrder(db: Db, now: number, pushId: string) {
   // Not seeded by the clock: offers made in the same millisecond would get the same idx.
   const r = prng(randomInt(1, 2147483647));
-  sequence = Math.max(sequence, ((db.prepare('SELECT MAX(id) AS m FROM orders').get() as { m: number | null }).m ?? 50000) - 50000);
+  continueSequence(db);
   return insertOrder(db, r, { status: 'prepare', type: 'BM', courier: null, createdAt: now, lastUpdate: now, pushId });
 }
 
@@ -369,7 +374,7 @@ export interface CrowdCourier {
  */
 export function seedCrowd(db: Db, count: number, now: number): CrowdCourier[] {
   const r = prng(777);
-  sequence = Math.max(sequence, ((db.prepare('SELECT MAX(id) AS m FROM orders').get() as { m: number | null }).m ?? 50000) - 50000);
+  continueSequence(db);
   const today = dayStart(dayKey(now));
   const minute = 60 * 1000;
   const at = (daysAgo: number, hour: number, min = 0) => Math.min(today - daysAgo * DAY_MS + (hour * 60 + min) * minute, now - minute);
@@ -391,7 +396,7 @@ export function seedCrowd(db: Db, count: number, now: number): CrowdCourier[] {
       insertOrder(db, r, { status: 'on_delivery', type: 'BM', courier: id, createdAt: at(0, 7), lastUpdate: at(0, 8) });
       for (let i = 0; i < 90; i++) {
         const created = at(i < 50 ? 0 : 1, 6 + (i % 12), r.int(0, 59));
-        const bm = i < 30;
+        const bm = i < 50;
         const o = insertOrder(db, r, {
           status: bm ? 'prepare' : r.pick(['prepare', 'on_pick_up', 'pick_up', 'drop_off']),
           type: bm ? 'BM' : 'BK',

@@ -40,6 +40,7 @@ describe('finance amounts as shown', () => {
     [1000, 2000, true, '1.000/2.000'],
     [7, 7, true, '7/7'],
     [1000, 2000, false, '1000/2000'],
+    [0, 2000, true, null], // no page in yet: no counter
   ])('the counter %i of %i (grouped %s) reads "%s"', (lastRow, allRow, grouped, shown) => {
     expect(pageCounter(lastRow, allRow, grouped)).toBe(shown);
   });

@@ -21,8 +21,12 @@ export function rupiahOrZero(value: unknown): string {
   return isBlank(value) ? '0' : addCurrency(value);
 }
 
-/** The paging counter, "lastRow/allRow"; grouped on the income and deposit screens, not on the balance. */
-export function pageCounter(lastRow: number, allRow: number, grouped = true): string {
+/**
+ * The paging counter, "lastRow/allRow"; grouped on the income and deposit screens, not on the
+ * balance. None until a page is in.
+ */
+export function pageCounter(lastRow: number, allRow: number, grouped = true): string | null {
+  if (lastRow <= 0) return null;
   const text = `${lastRow}/${allRow}`;
   return grouped ? addCommas(text) : text;
 }

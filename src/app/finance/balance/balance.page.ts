@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
@@ -18,7 +17,7 @@ import { BackToolbar } from '../../core/ui/back-toolbar';
 /** "Saldo": the deposit and income balances, and the movements on the courier's account. */
 @Component({
   selector: 'app-balance',
-  imports: [DayList, DayRow, IonHeader, IonToolbar, BackToolbar, LoadingBar, IonContent, IonButton, IonIcon, BalanceRow, CommasPipe],
+  imports: [DayList, DayRow, IonHeader, BackToolbar, LoadingBar, IonContent, IonButton, IonIcon, BalanceRow, CommasPipe],
   templateUrl: './balance.page.html',
   styleUrl: './balance.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,9 +30,7 @@ export class BalancePage {
   protected readonly list = new PagedList<BalanceEntry, BalanceHeader>(24, (paging) => this.finance.balances(paging), {
     busy: this.progressBar,
   });
-  protected readonly counter = computed(() =>
-    this.list.lastRow() > 0 ? pageCounter(this.list.lastRow(), this.list.allRow(), false) : null,
-  );
+  protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow(), false));
 
   constructor() {
     registerAppIcons();

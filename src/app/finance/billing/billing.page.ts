@@ -94,9 +94,7 @@ export class BillingPage {
   /** "Belum ada data!" only once a load has ended with no rows. */
   protected readonly reportEmpty = computed(() => !this.progressBar() && this.report.loaded() && this.report.rows().length === 0);
   protected readonly reportAmounts = computed(() => isAmountSet(this.report.header().total_success));
-  protected readonly counter = computed(() =>
-    this.billings.lastRow() > 0 ? pageCounter(this.billings.lastRow(), this.billings.allRow()) : null,
-  );
+  protected readonly counter = computed(() => pageCounter(this.billings.lastRow(), this.billings.allRow()));
   protected readonly countOrZero = countOrZero;
   protected readonly rupiahOrZero = rupiahOrZero;
 

@@ -54,7 +54,7 @@ export class IncomePage {
     busy: this.progressBar,
   });
   protected readonly total = computed(() => positiveTotal(this.list.header().total_income));
-  protected readonly counter = computed(() => (this.list.lastRow() > 0 ? pageCounter(this.list.lastRow(), this.list.allRow()) : null));
+  protected readonly counter = computed(() => pageCounter(this.list.lastRow(), this.list.allRow()));
 
   constructor() {
     registerAppIcons();

@@ -181,6 +181,8 @@ test('a half-filled finish form and a typed reason survive closing and a reload'
   await page.getByTestId('main-status').click();
   await confirm(page, 'Selesaikan pesanan');
   let sheet = page.locator('ion-modal');
+  // Typing waits for the sheet to stand: keys sent to a field still fading in go nowhere.
+  await sheet.getByTestId('paid').locator('input:not(.cloned-input)').click();
   await sheet.getByTestId('paid').locator('input:not(.cloned-input)').pressSequentially('12345');
   await sheet.getByTestId('note').locator('textarea').fill('Titip ke satpam');
   await sheet.getByRole('button', { name: 'Tutup' }).click();

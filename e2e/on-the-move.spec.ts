@@ -24,6 +24,24 @@ async function board(browser: Browser, options: { height?: number; width?: numbe
   return page;
 }
 
+/** Whether TOTAL, the amount and SIMPAN are each on screen and on top: nothing (the header, the keyboard's edge) covers its middle. */
+async function inViewAndOnTop(sheet: Locator, height: number): Promise<boolean[]> {
+  const parts = [sheet.getByTestId('payment-total'), sheet.getByTestId('paid'), sheet.locator('ion-footer ion-button')];
+  return Promise.all(
+    parts.map(async (part) => {
+      const b = await box(part);
+      if (b.y < 0 || b.y + b.height > height) return false;
+      return part.evaluate(
+        (el, [x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return !!hit && (el.contains(hit) || hit.contains(el));
+        },
+        [b.x + b.width / 2, b.y + b.height / 2],
+      );
+    }),
+  );
+}
+
 /** From the order in hand to its open finish form. */
 async function finishForm(page: Page): Promise<Locator> {
   await expect(page.getByTestId('current-order')).toBeVisible();
@@ -53,20 +71,7 @@ test('the confirmation shows the address at full strength; a tall keyboard leave
   await field.click();
   // The keyboard comes up: 844 px less a phone keyboard of about 340 px.
   await page.setViewportSize({ width: 390, height: 500 });
-  await page.waitForTimeout(700); // the sheet rises
-  // Each is on screen and on top: nothing (the header, the keyboard's edge) covers its middle.
-  for (const part of [sheet.getByTestId('payment-total'), sheet.getByTestId('paid'), sheet.locator('ion-footer ion-button')]) {
-    const b = await box(part);
-    expect([b.y >= 0, b.y + b.height <= 500]).toEqual([true, true]);
-    const onTop = await part.evaluate(
-      (el, [x, y]) => {
-        const hit = document.elementFromPoint(x, y);
-        return !!hit && (el.contains(hit) || hit.contains(el));
-      },
-      [b.x + b.width / 2, b.y + b.height / 2],
-    );
-    expect(onTop).toBe(true);
-  }
+  await expect(async () => expect(await inViewAndOnTop(sheet, 500)).toEqual([true, true, true])).toPass();
   // Typing in the note keeps the bill and the amount in view too.
   await sheet.getByTestId('note').locator('textarea').click();
   await page.waitForTimeout(500);
@@ -78,6 +83,18 @@ test('the confirmation shows the address at full strength; a tall keyboard leave
     await expect(sheet.getByTestId(id)).toHaveClass(/input-fill-outline|textarea-fill-outline/);
   }
   await shots(page, 'finish-form-keyboard');
+  await page.context().close();
+});
+
+test('the keyboard up before the half sheet has risen leaves the pinned bill and amount in view', async ({ browser }) => {
+  // The order a slow phone can take: the kit's scroll help then must not push the pinned block away.
+  const page = await board(browser);
+  const sheet = await finishForm(page);
+  await page.setViewportSize({ width: 390, height: 500 });
+  await sheet.getByTestId('paid').locator('input:not(.cloned-input)').click();
+  await expect(async () => expect(await inViewAndOnTop(sheet, 500)).toEqual([true, true, true])).toPass();
+  await page.waitForTimeout(1500); // past the scroll help's own wait for the keyboard
+  expect(await inViewAndOnTop(sheet, 500)).toEqual([true, true, true]);
   await page.context().close();
 });
 
@@ -213,6 +230,7 @@ test('the change shows as it is typed and leads the notice after SIMPAN', async 
   const sheet = await finishForm(page);
   const total = Number((await sheet.getByTestId('payment-total').textContent())!.replace(/\./g, ''));
   const field = sheet.getByTestId('paid').locator('input:not(.cloned-input)');
+  await field.click();
   await field.pressSequentially(String(total));
   await expect(sheet.getByTestId('change')).toHaveCount(0);
   await field.pressSequentially('0');

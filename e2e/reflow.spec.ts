@@ -53,6 +53,7 @@ for (const width of [320, 195]) {
     await page.getByTestId('main-status').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Iya' }).click();
     const paid = page.locator('ion-modal').getByTestId('paid').locator('input:not(.cloned-input)');
+    await paid.click();
     await paid.pressSequentially('12345');
     await page.waitForTimeout(600);
     expect(await outside(page), 'finish form').toEqual([]);

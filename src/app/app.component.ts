@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
@@ -6,6 +6,5 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {}

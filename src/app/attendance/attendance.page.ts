@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -50,7 +50,6 @@ const CHECK_IN: CheckInMarker = { check_in: true };
   templateUrl: './attendance.page.html',
   styleUrl: './attendance.page.scss',
   providers: [GpsSampler],
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AttendancePage implements OnDestroy {
   private readonly api = inject(AttendanceApi);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -67,7 +67,6 @@ let fields = 0;
       font-variant-numeric: tabular-nums;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DateField {
   /** The bound as sent to the server (local ISO 8601 with offset). */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import type { Order } from '../core/api/order-record';
 import { DatePatternPipe, RupiahPipe } from '../core/ui/format.pipes';
 import { Glyph } from '../core/ui/glyph';
@@ -43,7 +43,6 @@ import { paletteColour, picture } from '../orders/order';
   `,
   styleUrl: './history-row.scss',
   host: { 'data-testid': 'history-row', class: 'row-card' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryRow {
   readonly order = input.required<Order>();

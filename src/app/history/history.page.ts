@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -31,7 +31,6 @@ export type HistoryStatus = 'delivered' | 'cancel';
   selector: 'app-history',
   imports: [IonHeader, IonToolbar, IonTitle, IonSegment, IonSegmentButton, IonLabel, LoadingBar, IonContent, HistoryRow, DayList, DayRow],
   templateUrl: './history.page.html',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryPage implements OnInit {
   private readonly orders = inject(OrdersApi);

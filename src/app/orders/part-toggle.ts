@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, model } from '@angular/core';
+import { Component, model } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 /**
@@ -16,7 +16,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     '(click)': 'open.set(!open())',
   },
   styleUrl: './part-toggle.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PartToggle {
   readonly open = model(false);

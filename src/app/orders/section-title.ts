@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Component } from '@angular/core';
 
 /** `<h3 app-section-title>`: a titled part of an order (the board's card, the invoice). */
 @Component({
@@ -13,6 +13,5 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       margin: 18px 0 8px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SectionTitle {}

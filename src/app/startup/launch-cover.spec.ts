@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, PendingTasks, input, provideZonelessChangeDetection } from '@angular/core';
+import { Component, PendingTasks, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { LAUNCH_COVER_ID, LAUNCH_COVER_MAX_MS, LaunchCover } from './launch-cover';
@@ -18,7 +18,6 @@ const coverUp = () => document.getElementById(LAUNCH_COVER_ID) !== null;
     @if (built.second()) {
       <i>{{ note('inner 2') }}</i>
     }`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Inner {
   protected readonly built = stepsUnderCover('first', 'second');
@@ -39,7 +38,6 @@ class Inner {
         <app-inner />
       }
     }`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Outer {
   readonly withInner = input(true);

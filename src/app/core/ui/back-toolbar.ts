@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,7 +20,6 @@ import { SessionStore } from '../session/session-store';
     <ion-buttons slot="end"><ng-content /></ion-buttons>
   </ion-toolbar>`,
   styles: ':host { display: contents; }',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackToolbar {
   readonly title = input.required<string>();

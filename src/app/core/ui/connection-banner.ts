@@ -1,6 +1,5 @@
 import {
   ApplicationRef,
-  ChangeDetectionStrategy,
   Component,
   EnvironmentInjector,
   ViewEncapsulation,
@@ -56,7 +55,6 @@ export const SLOW_TEXT = 'Koneksi lambat · masih mengirim...';
     }
   `,
   encapsulation: ViewEncapsulation.None,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConnectionBanner {
   private readonly connection = inject(Connection);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { DatePatternPipe } from './format.pipes';
 
 /**
@@ -13,7 +13,6 @@ import { DatePatternPipe } from './format.pipes';
     }
     <span class="day-date">{{ day() | datePattern: format() }}</span>`,
   host: { class: 'day-header', '[attr.role]': "level() === null ? null : 'heading'", '[attr.aria-level]': 'level()' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DayHeader {
   readonly day = input<unknown>();

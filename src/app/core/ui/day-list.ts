@@ -1,16 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Directive,
-  ElementRef,
-  TemplateRef,
-  computed,
-  contentChild,
-  inject,
-  input,
-  viewChild,
-} from '@angular/core';
+import { Component, Directive, ElementRef, TemplateRef, computed, contentChild, inject, input, viewChild } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -121,7 +110,6 @@ export function dayOf(rows: readonly DayRowRecord[], index: number, field = 'las
       padding-bottom: 84px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DayList<T extends DayRowRecord> {
   /** The pages shown; none: an empty list with nothing to ask for (a screen showing something else). */

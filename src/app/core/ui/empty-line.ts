@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 
 /** The line a list shows where its rows would be, once a load has found none. */
 @Component({
@@ -12,7 +12,6 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       font-size: 15px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmptyLine {
   readonly text = input.required<string>();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 /** The thin moving bar at the foot of a screen's header while it loads; nothing while it does not. */
@@ -9,7 +9,6 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
     <ion-progress-bar type="indeterminate" aria-label="Memuat data" />
   }`,
   styles: ':host { display: contents; }',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadingBar {
   readonly on = input.required<boolean>();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,7 +18,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-title>{{ title() }}</ion-title>
   </ion-toolbar>`,
   styles: ':host { display: contents; }',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SheetToolbar {
   readonly title = input('');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,7 +25,6 @@ export const WA_GREETING = '*p*\r\n';
   templateUrl: './contact.sheet.html',
   styleUrl: './contact.sheet.scss',
   host: { class: 'ion-page' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactSheet {
   private readonly fun = inject(FunService);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -92,7 +92,6 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
   templateUrl: './finish-order.sheet.html',
   styleUrl: './finish-order.sheet.scss',
   host: { class: 'ion-page' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinishOrderSheet implements OnInit {
   private readonly kept = inject(KeptChange);

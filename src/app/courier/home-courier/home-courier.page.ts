@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -74,7 +74,6 @@ import { OutboxButton } from '../outbox-button/outbox-button';
   providers: [OrderBoard, StatusWorkflow, GpsSampler],
   templateUrl: './home-courier.page.html',
   styleUrl: './home-courier.page.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly board = inject(OrderBoard);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -34,7 +34,6 @@ export const OFFER_SOUND = 'new_data.mp3';
   templateUrl: './offer.sheet.html',
   styleUrl: './offer.sheet.scss',
   host: { class: 'ion-page' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfferSheet implements OnInit, OnDestroy {
   private readonly orders = inject(OrdersApi);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Outbox, type OutboxEntry } from '../../core/data/outbox';
@@ -57,7 +57,6 @@ export function entryText(e: OutboxEntry): string {
       --color: var(--ion-color-danger);
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OutboxButton {
   private readonly outbox = inject(Outbox);

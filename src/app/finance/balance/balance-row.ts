@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { capitalWords, movementTone } from '../finance';
 import type { BalanceEntry } from '../finance-records';
@@ -33,7 +33,6 @@ import type { BalanceEntry } from '../finance-records';
     }
   `,
   host: { 'data-testid': 'balance-row', class: 'row-card money-row' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BalanceRow {
   readonly entry = input.required<BalanceEntry>();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,7 +20,6 @@ import { BackToolbar } from '../../core/ui/back-toolbar';
   imports: [DayList, DayRow, IonHeader, BackToolbar, LoadingBar, IonContent, IonButton, IonIcon, BalanceRow, CommasPipe],
   templateUrl: './balance.page.html',
   styleUrl: './balance.page.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BalancePage {
   private readonly finance = inject(FinanceApi);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -62,7 +62,6 @@ export const LIST_STATUS = [
   ],
   templateUrl: './billing.page.html',
   styleUrl: './billing.page.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BillingPage {
   private readonly finance = inject(FinanceApi);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import type { FinancialEntry } from '../finance-records';
 
@@ -28,7 +28,6 @@ import type { FinancialEntry } from '../finance-records';
     }
   `,
   host: { 'data-testid': 'deposit-row', class: 'row-card' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DepositRow {
   readonly entry = input.required<FinancialEntry>();

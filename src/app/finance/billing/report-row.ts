@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { paletteTextColour } from '../../orders/order';
 import type { ReportRow } from '../finance-records';
@@ -93,7 +93,6 @@ import type { ReportRow } from '../finance-records';
     }
   `,
   host: { 'data-testid': 'report-row' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportRowView {
   readonly row = input.required<ReportRow>();

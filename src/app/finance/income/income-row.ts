@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { feePercent } from '../fee';
 import type { FinancialEntry } from '../finance-records';
@@ -43,7 +43,6 @@ import type { FinancialEntry } from '../finance-records';
     }
   `,
   host: { 'data-testid': 'income-row', class: 'row-card' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IncomeRow {
   readonly entry = input.required<FinancialEntry>();

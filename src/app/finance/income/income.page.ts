@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -31,7 +31,6 @@ export interface IncomeFilter {
   imports: [DayList, DayRow, IonHeader, IonToolbar, BackToolbar, IonButton, IonIcon, LoadingBar, IonContent, DateField, IncomeRow],
   templateUrl: './income.page.html',
   styleUrl: './income.page.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IncomePage {
   private readonly finance = inject(FinanceApi);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -48,7 +48,6 @@ export interface InvoiceInput {
   templateUrl: './invoice.sheet.html',
   styleUrl: './invoice.sheet.scss',
   host: { class: 'ion-page' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvoiceSheet implements OnInit {
   private readonly orders = inject(OrdersApi);

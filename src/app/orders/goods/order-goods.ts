@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import type { Order } from '../../core/api/order-record';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { RichMarkupPipe } from '../rich-markup.pipe';
@@ -33,7 +33,6 @@ import { SectionTitle } from '../section-title';
       white-space: nowrap;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderGoods {
   readonly order = input.required<Order>();

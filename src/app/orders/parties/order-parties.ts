@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Order } from '../../core/api/order-record';
@@ -15,7 +15,6 @@ import { type Party, type PartyKey, parties } from '../party';
   templateUrl: './order-parties.html',
   styleUrl: './order-parties.scss',
   host: { '[class.cut]': 'cut()' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderParties {
   readonly order = input.required<Order>();

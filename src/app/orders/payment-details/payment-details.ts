@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+import { Component, computed, input, model } from '@angular/core';
 import type { Order } from '../../core/api/order-record';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { type FeeRule, feeShown } from '../order';
@@ -33,7 +33,6 @@ import { PartToggle } from '../part-toggle';
     </div>
   `,
   styleUrl: './payment-details.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentDetails {
   readonly order = input.required<Order>();

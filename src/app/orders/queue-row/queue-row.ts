@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type Signal, computed, input, output } from '@angular/core';
+import { Component, type Signal, computed, input, output } from '@angular/core';
 import type { Order } from '../../core/api/order-record';
 import { DatePatternPipe, RupiahPipe } from '../../core/ui/format.pipes';
 import { Glyph } from '../../core/ui/glyph';
@@ -20,7 +20,6 @@ import { paletteColour, picture } from '../order';
     '[class.compact]': "kind() === 'compact'",
     '[class.cancelled]': "order().status_delivery === 'cancel'",
   },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QueueRow {
   readonly order = input.required<Order>();

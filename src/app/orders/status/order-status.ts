@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Order } from '../../core/api/order-record';
 import { DatePatternPipe } from '../../core/ui/format.pipes';
@@ -62,7 +62,6 @@ import { picture } from '../order';
       color: var(--app-text-soft);
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderStatus {
   readonly order = input.required<Order>();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,7 +31,6 @@ import { appFooter } from '../app-footer';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonAvatar, IonButton, IonIcon, IonList, IonItem, IonLabel, IonFooter],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPage implements OnInit {
   private readonly partners = inject(PartnersApi);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { SHELL_SCREENS } from '../offline-screens';
 import { afterStart } from '../../core/ui/after-start';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -28,7 +28,6 @@ export interface TabRecord {
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   protected readonly tabs = signal<TabRecord[]>([

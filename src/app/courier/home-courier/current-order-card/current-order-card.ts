@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,7 +23,6 @@ import { StatusWorkflow } from '../status-workflow';
   imports: [IonCard, IonButton, IonIcon, OrderStatus, SectionTitle, OrderParties, OrderGoods, PaymentDetails],
   templateUrl: './current-order-card.html',
   styleUrl: './current-order-card.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CurrentOrderCard {
   protected readonly board = inject(OrderBoard);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,7 +15,6 @@ import { OrderBoard } from '../order-board';
   imports: [IonAvatar, IonChip, IonIcon, IonLabel, CommasPipe],
   templateUrl: './partner-card.html',
   styleUrl: './partner-card.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PartnerCard {
   protected readonly board = inject(OrderBoard);

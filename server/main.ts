@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { type Listening, listenWide } from './listen.ts';
 import { DEMO_COURIERS } from './seed.ts';
 
 // Started from a script (npm start): when that ends, so does the server, or it would keep the port.
@@ -30,9 +31,11 @@ const app = await buildServer({
 });
 
 let closing = false;
+let listening: Listening | undefined;
 const shutdown = () => {
   if (closing) return;
   closing = true;
+  listening?.stop();
   void app.close().then(() => process.exit(0));
 };
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
@@ -42,7 +45,8 @@ setInterval(() => {
 
 // A long line of waiting connections: when the server is behind, a connection is taken and told
 // 503 at once, rather than left to the kernel, which drops it and has the phone retry a second later.
-const address = await app.listen({ host, port, backlog: 4096 });
+listening = await listenWide(app, { host, port, backlog: 4096 });
+const address = listening.address;
 const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
 console.log(`
 Local partner API server (development and demos only) on ${address}

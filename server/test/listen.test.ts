@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, it } from 'node:test';
+import { listenWide } from '../listen.ts';
+import { start } from './helpers.ts';
+
+/** Opens `count` connections at once and sends one request over each; how many the server took per turn of its loop. */
+async function burst(port: number, count: number, onServer: (turnOf: () => number) => void): Promise<{ statuses: number[]; mostInOneTurn: number }> {
+  let turn = 0;
+  let ticking = true;
+  const tick = () => {
+    turn++;
+    if (ticking) setImmediate(tick);
+  };
+  tick();
+  const perTurn = new Map<number, number>();
+  onServer(() => {
+    perTurn.set(turn, (perTurn.get(turn) ?? 0) + 1);
+    return turn;
+  });
+  const statuses = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<number>((ok, fail) => {
+          const agent = new http.Agent({ keepAlive: false });
+          http
+            .get({ host: '127.0.0.1', port, path: '/dev/outbox', agent }, (res) => {
+              res.resume();
+              res.on('end', () => ok(res.statusCode ?? 0));
+            })
+            .on('error', fail);
+        }),
+    ),
+  );
+  ticking = false;
+  return { statuses, mostInOneTurn: Math.max(...perTurn.values()) };
+}
+
+describe('listening', () => {
+  it('connections opened at once are taken several a turn, and every one is answered', { skip: process.platform !== 'linux' }, async () => {
+    for (const listeners of [1, 8]) {
+      const { app } = await start();
+      const listening = await listenWide(app, { host: '127.0.0.1', port: 0, backlog: 512, listeners });
+      try {
+        const port = (app.server.address() as AddressInfo).port;
+        const { statuses, mostInOneTurn } = await burst(port, 120, (count) => app.server.on('connection', count));
+        assert.deepEqual(new Set(statuses), new Set([200]), `${listeners} listeners`);
+        // One listener takes one connection a turn; more take more.
+        if (listeners === 1) assert.equal(mostInOneTurn, 1);
+        else assert.ok(mostInOneTurn > 1, `${listeners} listeners took at most ${mostInOneTurn} a turn`);
+      } finally {
+        listening.stop();
+        await app.close();
+      }
+    }
+  });
+
+  it('once the extra listeners stop, the server still answers on its own', { skip: process.platform !== 'linux' }, async () => {
+    const { app } = await start();
+    const listening = await listenWide(app, { host: '127.0.0.1', port: 0, backlog: 512, listeners: 4 });
+    try {
+      listening.stop();
+      const port = (app.server.address() as AddressInfo).port;
+      const { statuses } = await burst(port, 20, () => undefined);
+      assert.deepEqual(new Set(statuses), new Set([200]));
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -31,11 +31,11 @@ const app = await buildServer({
 });
 
 let closing = false;
-let listening: Listening | undefined;
+const extraListeners: Listening[] = [];
 const shutdown = () => {
   if (closing) return;
   closing = true;
-  listening?.stop();
+  for (const listening of extraListeners) listening.stop();
   void app.close().then(() => process.exit(0));
 };
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
@@ -45,7 +45,8 @@ setInterval(() => {
 
 // A long line of waiting connections: when the server is behind, a connection is taken and told
 // 503 at once, rather than left to the kernel, which drops it and has the phone retry a second later.
-listening = await listenWide(app, { host, port, backlog: 4096 });
+const listening = await listenWide(app, { host, port, backlog: 4096 });
+extraListeners.push(listening);
 const address = listening.address;
 const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
 console.log(`

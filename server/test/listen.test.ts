@@ -6,7 +6,11 @@ import { listenWide } from '../listen.ts';
 import { start } from './helpers.ts';
 
 /** Opens `count` connections at once and sends one request over each; how many the server took per turn of its loop. */
-async function burst(port: number, count: number, onServer: (turnOf: () => number) => void): Promise<{ statuses: number[]; mostInOneTurn: number }> {
+async function burst(
+  port: number,
+  count: number,
+  onServer: (turnOf: () => number) => void,
+): Promise<{ statuses: number[]; mostInOneTurn: number }> {
   let turn = 0;
   let ticking = true;
   const tick = () => {

@@ -23,6 +23,7 @@ import { setOrder } from './families/set_order.ts';
 import { setPartner } from './families/set_partner.ts';
 import { ReplyCache, questionKey } from './reply-cache.ts';
 import { seed } from './seed.ts';
+import { TurnBudget } from './turns.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -420,36 +421,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   return app;
 }
 
-/**
- * The server answers one request at a time: when it falls behind, requests wait in the sockets, not
- * here. What it can see is how long its turns of work take: a request read in a turn has waited
- * about the whole of the turn before and its place in this one. Past `budgetMs` of that, the rest of
- * the turn gets 503 (and the envelope) at once, which costs little: the turn ends sooner, those
- * answered stay quick, and a phone tries again later.
- */
+/** How long a request may have waited inside the server before it is turned down with 503. */
 const TURN_BUDGET_MS = 100;
 const BUSY = Buffer.from(JSON.stringify({ CODE: 0, MSG: 'Server sedang sibuk, silahkan coba lagi' }));
 const BUSY_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'content-length': BUSY.length, 'retry-after': '1' };
 
 function shedWhenBehind(app: FastifyInstance, budgetMs: number): void {
-  let turnStart = 0;
-  let lastTurn = 0;
-  let marked = false;
-  const turnEnds = () => {
-    marked = false;
-    lastTurn = performance.now() - turnStart;
-  };
+  const turns = new TurnBudget(budgetMs);
+  const ends = () => turns.end(performance.now());
   app.addHook('onRequest', (request, reply, done) => {
     if (!request.url.startsWith('/API')) return done();
     const now = performance.now();
-    if (!marked) {
-      // The first request since the last pause starts the count; a check after the I/O ends it.
-      marked = true;
-      // A turn that began after the server had nothing to do waited for nothing.
-      if (now - turnStart - lastTurn > budgetMs) lastTurn = 0;
-      turnStart = now;
-      setImmediate(turnEnds);
-    } else if (lastTurn + (now - turnStart) > budgetMs) {
+    if (!turns.inTurn) {
+      turns.begin(now);
+      // A check after the I/O ends the turn.
+      setImmediate(ends);
+    } else if (!turns.admits(now)) {
       // Written straight out: the answer must cost far less than the work it saves.
       reply.hijack();
       reply.raw.writeHead(503, BUSY_HEADERS).end(BUSY);

@@ -29,6 +29,9 @@ export async function listenWide(app: FastifyInstance, options: ListenOptions): 
   const { host, backlog } = options;
   const count = options.listeners ?? (process.platform === 'linux' ? LISTENERS : 1);
   if (count <= 1) return { address: await app.listen({ host, port: options.port, backlog }), stop: () => undefined };
+  // A shared port would also let a second copy of this server join it unnoticed: a plain listen
+  // first, which fails on a port in use, whoever holds it.
+  if (options.port !== 0) await probe(host, options.port);
   // The first listener shares the port too, or the others could not join it.
   // Passed on to the HTTP server's own `listen`, which knows it.
   const shared: FastifyListenOptions & { reusePort: boolean } = { host, port: options.port, backlog, reusePort: true };
@@ -50,4 +53,12 @@ export async function listenWide(app: FastifyInstance, options: ListenOptions): 
       for (const listener of extra) listener.close();
     },
   };
+}
+
+function probe(host: string, port: number): Promise<void> {
+  return new Promise((ok, fail) => {
+    const plain = net.createServer();
+    plain.once('error', fail);
+    plain.listen({ host, port, exclusive: true }, () => plain.close(() => ok()));
+  });
 }

@@ -61,6 +61,24 @@ describe('listening', () => {
     }
   });
 
+  it('a second server on the same port is refused, as with one listener', { skip: process.platform !== 'linux' }, async () => {
+    const first = await start();
+    const second = await start();
+    const listening = await listenWide(first.app, { host: '127.0.0.1', port: 0, backlog: 512, listeners: 4 });
+    try {
+      const port = (first.app.server.address() as AddressInfo).port;
+      const joined = await listenWide(second.app, { host: '127.0.0.1', port, backlog: 512, listeners: 4 }).catch(
+        (e: NodeJS.ErrnoException) => e,
+      );
+      if (!(joined instanceof Error)) joined.stop();
+      assert.equal(joined instanceof Error && joined.code, 'EADDRINUSE');
+    } finally {
+      listening.stop();
+      await first.app.close();
+      await second.app.close();
+    }
+  });
+
   it('once the extra listeners stop, the server still answers on its own', { skip: process.platform !== 'linux' }, async () => {
     const { app } = await start();
     const listening = await listenWide(app, { host: '127.0.0.1', port: 0, backlog: 512, listeners: 4 });

@@ -180,10 +180,11 @@ test('a half-filled finish form and a typed reason survive closing and a reload'
   await openOrder(page, order.invoice);
   await page.getByTestId('main-status').click();
   await confirm(page, 'Selesaikan pesanan');
-  let sheet = page.locator('ion-modal');
+  const sheet = page.locator('ion-modal');
+  const paid = sheet.getByTestId('paid').locator('input:not(.cloned-input)');
   // Typing waits for the sheet to stand: keys sent to a field still fading in go nowhere.
-  await sheet.getByTestId('paid').locator('input:not(.cloned-input)').click();
-  await sheet.getByTestId('paid').locator('input:not(.cloned-input)').pressSequentially('12345');
+  await paid.click();
+  await paid.pressSequentially('12345');
   await sheet.getByTestId('note').locator('textarea').fill('Titip ke satpam');
   await sheet.getByRole('button', { name: 'Tutup' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -199,8 +200,7 @@ test('a half-filled finish form and a typed reason survive closing and a reload'
   await openOrder(page, order.invoice);
   await page.getByTestId('main-status').click();
   await confirm(page, 'Selesaikan pesanan');
-  sheet = page.locator('ion-modal');
-  await expect(sheet.getByTestId('paid').locator('input:not(.cloned-input)')).toHaveValue(grouped(12345));
+  await expect(paid).toHaveValue(grouped(12345));
   await expect(sheet.getByTestId('note').locator('textarea')).toHaveValue('Titip ke satpam');
   await sheet.getByRole('button', { name: 'Tutup' }).click();
   await page.getByTestId('more-options').click();

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyListenOptions } from 'fastify';
  * port take more at a time: the kernel spreads new connections over them, and each hands what it
  * takes to the one HTTP server.
  */
-export const LISTENERS = 32;
+const LISTENERS = 32;
 
 export interface ListenOptions {
   host: string;

@@ -31,11 +31,11 @@ const app = await buildServer({
 });
 
 let closing = false;
-const extraListeners: Listening[] = [];
+let stopListening: Listening['stop'] = () => undefined;
 const shutdown = () => {
   if (closing) return;
   closing = true;
-  for (const listening of extraListeners) listening.stop();
+  stopListening();
   void app.close().then(() => process.exit(0));
 };
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
@@ -46,7 +46,7 @@ setInterval(() => {
 // A long line of waiting connections: when the server is behind, a connection is taken and told
 // 503 at once, rather than left to the kernel, which drops it and has the phone retry a second later.
 const listening = await listenWide(app, { host, port, backlog: 4096 });
-extraListeners.push(listening);
+stopListening = listening.stop;
 const address = listening.address;
 const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
 console.log(`

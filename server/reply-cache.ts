@@ -12,6 +12,9 @@ interface Entry {
   small: boolean;
 }
 
+/** An entry's name among all the couriers' entries. */
+const idOf = (entry: Entry) => `${entry.courier} ${entry.key}`;
+
 export interface Sent {
   json: string;
   body: string | Buffer;
@@ -77,7 +80,7 @@ export class ReplyCache {
     let mine = this.byCourier.get(courier);
     if (!mine) this.byCourier.set(courier, (mine = new Map()));
     mine.set(key, entry);
-    this.all.set(courier + ' ' + key, entry);
+    this.all.set(idOf(entry), entry);
     this.bytes += entry.bytes;
     if (mine.size > this.perCourier) this.drop(mine.values().next().value as Entry);
     const sent = this.body(entry, encoding);
@@ -89,7 +92,7 @@ export class ReplyCache {
     const mine = this.byCourier.get(entry.courier)!;
     mine.delete(entry.key);
     mine.set(entry.key, entry);
-    const id = entry.courier + ' ' + entry.key;
+    const id = idOf(entry);
     this.all.delete(id);
     this.all.set(id, entry);
   }
@@ -99,7 +102,7 @@ export class ReplyCache {
     if (mine?.get(entry.key) !== entry) return;
     mine.delete(entry.key);
     if (mine.size === 0) this.byCourier.delete(entry.courier);
-    this.all.delete(entry.courier + ' ' + entry.key);
+    this.all.delete(idOf(entry));
     this.bytes -= entry.bytes;
   }
 

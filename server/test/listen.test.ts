@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
+import http, { type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { listenWide } from '../listen.ts';
 import { start } from './helpers.ts';
 
-/** Opens `count` connections at once and sends one request over each; how many the server took per turn of its loop. */
-async function burst(
-  port: number,
-  count: number,
-  onServer: (turnOf: () => number) => void,
-): Promise<{ statuses: number[]; mostInOneTurn: number }> {
+/** Opens `count` connections at once and sends one request over each; the most `server` took in one turn of its loop. */
+async function burst(server: Server, port: number, count: number): Promise<{ statuses: number[]; mostInOneTurn: number }> {
   let turn = 0;
   let ticking = true;
   const tick = () => {
@@ -19,10 +15,8 @@ async function burst(
   };
   tick();
   const perTurn = new Map<number, number>();
-  onServer(() => {
-    perTurn.set(turn, (perTurn.get(turn) ?? 0) + 1);
-    return turn;
-  });
+  const taken = () => perTurn.set(turn, (perTurn.get(turn) ?? 0) + 1);
+  server.on('connection', taken);
   const statuses = await Promise.all(
     Array.from(
       { length: count },
@@ -39,6 +33,7 @@ async function burst(
     ),
   );
   ticking = false;
+  server.off('connection', taken);
   return { statuses, mostInOneTurn: Math.max(...perTurn.values()) };
 }
 
@@ -49,7 +44,7 @@ describe('listening', () => {
       const listening = await listenWide(app, { host: '127.0.0.1', port: 0, backlog: 512, listeners });
       try {
         const port = (app.server.address() as AddressInfo).port;
-        const { statuses, mostInOneTurn } = await burst(port, 120, (count) => app.server.on('connection', count));
+        const { statuses, mostInOneTurn } = await burst(app.server, port, 120);
         assert.deepEqual(new Set(statuses), new Set([200]), `${listeners} listeners`);
         // One listener takes one connection a turn; more take more.
         if (listeners === 1) assert.equal(mostInOneTurn, 1);
@@ -85,7 +80,7 @@ describe('listening', () => {
     try {
       listening.stop();
       const port = (app.server.address() as AddressInfo).port;
-      const { statuses } = await burst(port, 20, () => undefined);
+      const { statuses } = await burst(app.server, port, 20);
       assert.deepEqual(new Set(statuses), new Set([200]));
     } finally {
       await app.close();

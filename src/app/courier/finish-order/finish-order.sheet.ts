@@ -50,10 +50,10 @@ export function paidOf(text: string): number {
 
 export type SaveDecision = 'send' | 'ask-partial' | 'refuse';
 
-/** The finish form as typed, kept per order until it is sent. */
 /** The kit skips its scroll help for the next focus of an input marked so. */
 const SKIP_SCROLL_ASSIST = 'data-ionic-skip-scroll-assist';
 
+/** The finish form as typed, kept per order until it is sent. */
 export interface FinishDraft {
   name: string;
   total_payment: string;
@@ -220,11 +220,10 @@ export class FinishOrderSheet implements OnInit {
   /** A field in use takes the whole screen: with the keyboard up, a half sheet would hide the total or " SIMPAN ". */
   protected rise(event?: Event): void {
     const field = event?.target instanceof HTMLElement ? event.target : null;
+    const pinned = field?.closest('.pay-block');
     // The pinned amount needs no scrolling: the kit's scroll help, which runs on the focus that
     // follows, would scroll the content under it and push the pinned block out of view.
-    if (field && getComputedStyle(field.closest('.pay-block') ?? field).position === 'sticky') {
-      field.querySelector('input')?.setAttribute(SKIP_SCROLL_ASSIST, 'true');
-    }
+    if (pinned && getComputedStyle(pinned).position === 'sticky') field?.querySelector('input')?.setAttribute(SKIP_SCROLL_ASSIST, 'true');
     void this.sheet()?.setBreakpoint(1);
   }
 

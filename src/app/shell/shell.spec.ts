@@ -250,30 +250,26 @@ describe('the shell', () => {
     const bus = new Subject<any>();
     TestBed.configureTestingModule({ providers: [{ provide: FunService, useValue: { dataRefreshSource: bus } }] });
     const tabs = TestBed.runInInjectionContext(() => new TabsPage()) as any;
-    const badges = () => tabs.tabs().map((t: any) => [t.url, t.badge]);
-    expect(badges()).toEqual([
-      ['home-regular', 0],
-      ['history', 0],
-      ['account', 0],
-    ]);
-    bus.next({ type: 'tabs-badge', data: { new_activity: 3, status_login: 0 } });
-    expect(badges()).toEqual([
-      ['home-regular', 0],
-      ['history', 3],
-      ['account', 0],
-    ]);
-    bus.next({ type: 'other', data: { new_activity: 9, status_login: 9 } });
-    bus.next({ data: { new_activity: 9 } });
-    expect(badges()).toEqual([
-      ['home-regular', 0],
-      ['history', 3],
-      ['account', 0],
-    ]);
-    bus.next({ type: 'tabs-badge', data: { new_activity: 0, status_login: 2 } });
-    expect(badges()).toEqual([
-      ['home-regular', 0],
-      ['history', 0],
-      ['account', 2],
+    // The badges of home, history and account after each message, in turn.
+    const badges = () => tabs.tabs().map((t: any) => t.badge);
+    const seen = [badges()];
+    const messages = [
+      { type: 'tabs-badge', data: { new_activity: 3, status_login: 0 } },
+      { type: 'other', data: { new_activity: 9, status_login: 9 } },
+      { data: { new_activity: 9 } },
+      { type: 'tabs-badge', data: { new_activity: 0, status_login: 2 } },
+    ];
+    for (const message of messages) {
+      bus.next(message);
+      seen.push(badges());
+    }
+    expect(tabs.tabs().map((t: any) => t.url)).toEqual(['home-regular', 'history', 'account']);
+    expect(seen).toEqual([
+      [0, 0, 0],
+      [0, 3, 0],
+      [0, 3, 0],
+      [0, 3, 0],
+      [0, 0, 2],
     ]);
   });
 

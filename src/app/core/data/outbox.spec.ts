@@ -63,6 +63,15 @@ const move = (idx: string, target: string, remark?: string) => ({
   label: 'VLT-' + idx,
 });
 
+/** A move of order a that did not reach the server, so the outbox keeps it. */
+async function keptMove() {
+  const { api, outbox } = setUp();
+  const server = fakeServer(api, { a: 'prepare' });
+  server.next.push('lost-before');
+  await outbox.submit(move('a', 'on_pick_up'));
+  return { api, outbox, server };
+}
+
 describe('Outbox rules', () => {
   const entry = (state: OutboxEntry['state'], tries = 0) => ({ state, tries }) as OutboxEntry;
   it.each([
@@ -173,10 +182,7 @@ describe('Outbox', () => {
   });
 
   it('a new move of an order with a move still waiting waits behind it, even online', async () => {
-    const { api, outbox } = setUp();
-    const server = fakeServer(api, { a: 'prepare' });
-    server.next.push('lost-before');
-    await outbox.submit(move('a', 'on_pick_up'));
+    const { api, outbox, server } = await keptMove();
     expect(await outbox.submit(move('a', 'pick_up'))).toBe('kept');
     expect(server.log).toEqual(['update-status a → on_pick_up']);
     await outbox.flush();
@@ -222,10 +228,7 @@ describe('Outbox', () => {
   });
 
   it('tries again by itself with backoff while the server cannot be reached', async () => {
-    const { api, outbox } = setUp();
-    const server = fakeServer(api, { a: 'prepare' });
-    server.next.push('lost-before');
-    await outbox.submit(move('a', 'on_pick_up'));
+    const { api, outbox, server } = await keptMove();
     api.responder = () => lost();
     await vi.advanceTimersByTimeAsync(5_000);
     fakeServer(api, server.statuses);

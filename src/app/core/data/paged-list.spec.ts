@@ -29,13 +29,19 @@ function heldFetch() {
 
 const ids = (list: PagedList<Row>) => list.rows().map((r) => r.idx);
 
+/** A list of two rows a page whose first page, a and b of `allRow`, is in. */
+async function firstPageIn(allRow: number) {
+  const f = heldFetch();
+  const list = new PagedList<Row>(2, f.fetch);
+  const first = list.load();
+  f.release(0, f.page(['a', 'b'], allRow, 2));
+  await first;
+  return { f, list };
+}
+
 describe('PagedList', () => {
   it('asks from LASTROW 0, appends later pages, replaces on reload, and ends when every row is held', async () => {
-    const f = heldFetch();
-    const list = new PagedList<Row>(2, f.fetch);
-    const first = list.load();
-    f.release(0, f.page(['a', 'b'], 3, 2));
-    await first;
+    const { f, list } = await firstPageIn(3);
     expect([ids(list), list.allRow(), list.lastRow(), list.ended()]).toEqual([['a', 'b'], 3, 2, false]);
     const second = list.more({ target: null });
     f.release(1, f.page(['c'], 3, 3));
@@ -53,11 +59,7 @@ describe('PagedList', () => {
   });
 
   it('drops a page sent before the latest first-page request, but still ends its spinner', async () => {
-    const f = heldFetch();
-    const list = new PagedList<Row>(2, f.fetch);
-    const first = list.load();
-    f.release(0, f.page(['a', 'b'], 4, 2));
-    await first;
+    const { f, list } = await firstPageIn(4);
     const scroll = { complete: vi.fn() };
     const next = list.more({ target: scroll });
     const reload = list.reload();

@@ -1,4 +1,5 @@
-import type { ComponentFixture } from '@angular/core/testing';
+import type { Type } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { SheetHandle } from './overlays';
 
 /** A dialog as the fake controller keeps it: its options, with handlers that close it as Ionic's do. */
@@ -85,6 +86,16 @@ export function testSheet<R = unknown>() {
     Promise.resolve(),
   );
   return { handle, dismissed };
+}
+
+/** A sheet component made as its opener makes it: its input, then its own handle; with what it was closed with. */
+export function createSheet<C, R = unknown>(component: Type<C>, input: unknown) {
+  const own = testSheet<R>();
+  const fixture = TestBed.createComponent(component);
+  fixture.componentRef.setInput('get_data', input);
+  fixture.componentRef.setInput('sheet', own.handle);
+  fixture.detectChanges();
+  return { fixture, dismissed: own.dismissed };
 }
 
 /** Lets the dialog code load and every pending reply land (the dialogs load their code on first use). */

@@ -5,7 +5,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
 import { registerAppIcons } from '../../core/ui/icons';
 import { FakeApi } from '../../core/api/testing';
-import { fakeOverlays, settle, testSheet } from '../../core/ui/testing';
+import { createSheet, fakeOverlays, settle } from '../../core/ui/testing';
 import type { Order } from '../../core/api/order-record';
 import { isAmountSet, isNonZeroAmount } from '../../orders/order';
 import { ApiFailure } from '../../core/api/api.service';
@@ -61,12 +61,7 @@ describe('FinishOrderSheet', () => {
 
   let fixture: ComponentFixture<FinishOrderSheet>;
   function create(input: Order = order) {
-    const own = testSheet<boolean>();
-    dismissed = own.dismissed;
-    fixture = TestBed.createComponent(FinishOrderSheet);
-    fixture.componentRef.setInput('get_data', input);
-    fixture.componentRef.setInput('sheet', own.handle);
-    fixture.detectChanges();
+    ({ fixture, dismissed } = createSheet(FinishOrderSheet, input));
     return fixture.componentInstance as any;
   }
   /** The texts of the bill's lines as the courier reads them. */

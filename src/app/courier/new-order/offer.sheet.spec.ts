@@ -8,7 +8,7 @@ import { FunService } from '../../core/ui/fun.service';
 import { registerAppIcons } from '../../core/ui/icons';
 import { offerOfNotice } from '../../core/device/push-offers';
 import { FakeApi } from '../../core/api/testing';
-import { fakeOverlays, settle, testSheet } from '../../core/ui/testing';
+import { createSheet, fakeOverlays, settle } from '../../core/ui/testing';
 import { OFFER_SOUND, type OfferInput, OfferSheet } from './offer.sheet';
 
 const offered: Order = {
@@ -63,12 +63,7 @@ describe('OfferSheet', () => {
 
   async function open(input: OfferInput, reply: unknown = { CODE: 1, DATA: [offered] }) {
     api.responder = (b) => (b['REQ'] === 'single-data' ? (reply as never) : { CODE: 1, MSG: 'Pesanan berhasil diambil' });
-    const own = testSheet<boolean>();
-    dismissed = own.dismissed;
-    fixture = TestBed.createComponent(OfferSheet);
-    fixture.componentRef.setInput('get_data', input);
-    fixture.componentRef.setInput('sheet', own.handle);
-    fixture.detectChanges();
+    ({ fixture, dismissed } = createSheet(OfferSheet, input));
     sheet = fixture.componentInstance;
     await flush();
     fixture.detectChanges();

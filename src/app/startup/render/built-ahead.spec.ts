@@ -24,6 +24,15 @@ class Probe {
   readonly built = builtAhead(this.needed, this.soon, idle);
 }
 
+/** A probe whose part is wanted soon, before any idle moment has come. */
+function soonProbe() {
+  const fixture = TestBed.createComponent(Probe);
+  const probe = fixture.componentInstance;
+  probe.soon.set(true);
+  fixture.detectChanges();
+  return { fixture, probe };
+}
+
 describe('builtAhead', () => {
   beforeEach(() => {
     pending = [];
@@ -48,10 +57,7 @@ describe('builtAhead', () => {
   });
 
   it('needed before the idle moment: built at once, the idle wait dropped; it stays once needed', () => {
-    const fixture = TestBed.createComponent(Probe);
-    const probe = fixture.componentInstance;
-    probe.soon.set(true);
-    fixture.detectChanges();
+    const { fixture, probe } = soonProbe();
     probe.needed.set(true);
     fixture.detectChanges();
     expect(probe.built()).toBe(true);
@@ -63,9 +69,7 @@ describe('builtAhead', () => {
   });
 
   it('a page left before the idle moment leaves nothing waiting', () => {
-    const fixture = TestBed.createComponent(Probe);
-    fixture.componentInstance.soon.set(true);
-    fixture.detectChanges();
+    const { fixture } = soonProbe();
     fixture.destroy();
     expect(pending).toHaveLength(0);
   });

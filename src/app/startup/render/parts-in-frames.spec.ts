@@ -22,6 +22,15 @@ async function counts(fixture: { detectChanges(): void }, probe: Probe, frames =
   return seen;
 }
 
+/** A probe whose screen is shown, its first part built. */
+function shownProbe() {
+  const fixture = TestBed.createComponent(Probe);
+  const probe = fixture.componentInstance;
+  probe.shown.set(true);
+  fixture.detectChanges();
+  return { fixture, probe };
+}
+
 describe('partsInFrames', () => {
   it('builds nothing while hidden, the first part at once, then one more part per frame up to the last', async () => {
     const fixture = TestBed.createComponent(Probe);
@@ -34,10 +43,7 @@ describe('partsInFrames', () => {
   });
 
   it('hidden again: back to none, a frame on its way does nothing, and the next showing starts at the first part', async () => {
-    const fixture = TestBed.createComponent(Probe);
-    const probe = fixture.componentInstance;
-    probe.shown.set(true);
-    fixture.detectChanges();
+    const { fixture, probe } = shownProbe();
     probe.shown.set(false);
     fixture.detectChanges();
     expect(await counts(fixture, probe, 3)).toEqual([0]);
@@ -46,10 +52,7 @@ describe('partsInFrames', () => {
   });
 
   it('a page left half-built asks for no more frames', async () => {
-    const fixture = TestBed.createComponent(Probe);
-    const probe = fixture.componentInstance;
-    probe.shown.set(true);
-    fixture.detectChanges();
+    const { fixture, probe } = shownProbe();
     const asked = vi.spyOn(window, 'requestAnimationFrame');
     fixture.destroy();
     await frameAndTask();

@@ -29,6 +29,12 @@ export function financeScreen<T>(component: Type<T>) {
     },
     /** Lets replies land and rows build, then gives the rendered screen. */
     shown: () => rendered(fixture!),
+    /** The first invoice sheet asked for, once its code has loaded (on a cold start that takes a while). */
+    firstSheet: () =>
+      vi.waitFor(() => {
+        if (!opened[0]) throw new Error('no invoice sheet yet');
+        return opened[0];
+      }),
   };
 }
 

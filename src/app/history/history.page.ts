@@ -1,9 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../core/api/api.service';
@@ -21,6 +18,7 @@ import { openInvoice } from '../finance/invoice/open-invoice';
 import { HistoryRow } from './history-row';
 import { Overlays } from '../core/ui/overlays';
 import { LoadingBar } from '../core/ui/loading-bar';
+import { SegmentsToolbar, type SegmentChoice } from '../core/ui/segments-toolbar';
 
 export const HISTORY_MARKER_KEY = '_home_history_last_update';
 
@@ -29,7 +27,7 @@ export type HistoryStatus = 'delivered' | 'cancel';
 /** The courier's finished ("Selesai") or cancelled ("Dibatalkan") orders, twenty at a time. */
 @Component({
   selector: 'app-history',
-  imports: [IonHeader, IonToolbar, IonTitle, IonSegment, IonSegmentButton, IonLabel, LoadingBar, IonContent, HistoryRow, DayList, DayRow],
+  imports: [IonHeader, IonToolbar, IonTitle, SegmentsToolbar, LoadingBar, IonContent, HistoryRow, DayList, DayRow],
   templateUrl: './history.page.html',
 })
 export class HistoryPage implements OnInit {
@@ -55,6 +53,10 @@ export class HistoryPage implements OnInit {
     () => void this.cekNewdata(),
     () => undefined,
   );
+  protected readonly segments: readonly SegmentChoice[] = [
+    { value: 'delivered', label: 'Selesai' },
+    { value: 'cancel', label: 'Dibatalkan' },
+  ];
   protected readonly segment = computed(() => this.filter().status[0]);
   protected readonly counter = computed(() => `${addCommas(this.list.lastRow())} / ${addCommas(this.list.allRow())}`);
 

@@ -182,7 +182,7 @@ describe('Outbox', () => {
   });
 
   it('a new move of an order with a move still waiting waits behind it, even online', async () => {
-    const { api, outbox, server } = await keptMove();
+    const { outbox, server } = await keptMove();
     expect(await outbox.submit(move('a', 'pick_up'))).toBe('kept');
     expect(server.log).toEqual(['update-status a → on_pick_up']);
     await outbox.flush();

@@ -48,8 +48,26 @@ describe('BillingPage', () => {
     expect(rows.map((r) => r.querySelector('.remark')?.textContent ?? null)).toEqual([null, 'Pagar hijau\nrumah kedua']);
     expect(rows[0].querySelector('.amount')!.textContent).toBe('125.000');
     (rows[1].querySelector('td.what') as HTMLElement).click();
+    expect((await s.firstSheet()).componentProps!.get_data).toMatchObject({ idx: 'ord-2', id: 50002 });
+  });
+
+  it('a tap on a mode loads it, the mode shown included; the switch then reporting the change loads nothing more', async () => {
+    const s = financeScreen(BillingPage);
+    s.api.responder = replies;
+    s.create();
+    const el = await s.shown();
+    const mode = (label: string) =>
+      [...el.querySelectorAll<HTMLElement>('ion-segment-button')].find((b) => b.textContent?.trim() === label)!;
+    const segment = el.querySelector('[data-testid=billing-segment]')!;
+    mode('Laporan Harian').click();
+    mode('Riwayat Setoran').click();
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'billing' } }));
     await s.shown();
-    expect(s.opened[0].componentProps!.get_data).toMatchObject({ idx: 'ord-2', id: 50002 });
+    expect([s.api.of('get_orders', 'all-data').length, s.api.of('get_orders', 'all-data-financial').length]).toEqual([2, 1]);
+    // The arrow keys choose without a tap: the change alone loads.
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'report' } }));
+    await s.shown();
+    expect(s.api.of('get_orders', 'all-data')).toHaveLength(3);
   });
 
   it('says "Belum ada data!" only once a load has ended without rows', async () => {

@@ -1,12 +1,8 @@
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FinanceApi } from '../../core/api/finance.api';
 import { CommasPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
@@ -25,6 +21,7 @@ import { ReportRowView } from './report-row';
 import { Overlays } from '../../core/ui/overlays';
 import { LoadingBar } from '../../core/ui/loading-bar';
 import { BackToolbar } from '../../core/ui/back-toolbar';
+import { SegmentsToolbar, type SegmentChoice } from '../../core/ui/segments-toolbar';
 
 export type BillingMode = 'report' | 'billing';
 
@@ -46,11 +43,8 @@ export const LIST_STATUS = [
     DayList,
     DayRow,
     IonHeader,
-    IonToolbar,
     BackToolbar,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    SegmentsToolbar,
     LoadingBar,
     IonContent,
     IonSelect,
@@ -70,6 +64,10 @@ export class BillingPage {
   private readonly dayList = viewChild(DayList);
   protected readonly list_status = LIST_STATUS;
   protected readonly Segment = signal<BillingMode>('report');
+  protected readonly modes: readonly SegmentChoice[] = [
+    { value: 'report', label: 'Laporan Harian' },
+    { value: 'billing', label: 'Riwayat Setoran' },
+  ];
 
   protected readonly filter_report = signal<ReportFilter>({ type: 'BK', last_date: isoLocal(new Date()) });
   protected readonly report = new DailyReport((filter) => this.finance.report(filter));
@@ -113,6 +111,12 @@ export class BillingPage {
     this.billingLoaded = this.filter_billing();
     this.dayList()?.scrollToTop();
     void this.billings.reload();
+  }
+
+  /** A tap on a mode loads it, the mode shown included. */
+  protected modeTapped(value: string): void {
+    if (value === 'billing') this.goFilterBilling();
+    else this.goFilterReport();
   }
 
   /** A mode chosen without a tap on its button (the arrow keys); a tap has loaded already. */

@@ -50,8 +50,7 @@ describe('IncomePage', () => {
     expect((el.querySelector('ion-back-button') as HTMLElement & { defaultHref?: string }).defaultHref).toBe('/login');
 
     (rows[0].querySelector('[data-testid=income-open]') as HTMLElement).click();
-    await s.shown();
-    expect(s.opened[0].componentProps!.get_data).toMatchObject({ idx: 'ord-0', invoice: 'VLT0' });
+    expect((await s.firstSheet()).componentProps!.get_data).toMatchObject({ idx: 'ord-0', invoice: 'VLT0' });
   });
 
   it('a picked day changes the shown range only; "OK" loads it from the first page, and later pages keep to it', async () => {

@@ -21,7 +21,8 @@ import { registerAppIcons } from '../core/ui/icons';
 import { Overlays } from '../core/ui/overlays';
 import type { Partner } from '../core/session/partner';
 import { SessionStore } from '../core/session/session-store';
-import { type AttendanceRecord, type CheckInMarker, MIN_ACCURACY, checkInOpen, coordinateOf, hasCheckOut, minutsToHms } from './attendance';
+import { type AttendanceRecord, type CheckInMarker, MIN_ACCURACY, checkInOpen, coordinateOf, hasCheckOut } from './attendance';
+import { AttendanceMoment } from './attendance-moment';
 import { LoadingBar } from '../core/ui/loading-bar';
 import { BackToolbar } from '../core/ui/back-toolbar';
 
@@ -46,6 +47,7 @@ const CHECK_IN: CheckInMarker = { check_in: true };
     IonItemOptions,
     IonItemOption,
     DatePatternPipe,
+    AttendanceMoment,
   ],
   templateUrl: './attendance.page.html',
   styleUrl: './attendance.page.scss',
@@ -68,7 +70,6 @@ export class AttendancePage implements OnDestroy {
   protected readonly checkIn = computed(() => checkInOpen(this.param()));
   protected readonly checkInOff = computed(() => this.gpsAccuracy() < MIN_ACCURACY || this.progressBar());
   protected readonly hasCheckOut = hasCheckOut;
-  protected readonly minutsToHms = minutsToHms;
   protected readonly CHECK_IN = CHECK_IN;
   /** A confirmed check-in or check-out is under way: another confirmation sends nothing. */
   private pending = false;

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { renderedWith } from '../../core/ui/testing';
 import { builtAhead } from './built-ahead';
 
 let pending: (() => void)[] = [];
@@ -25,13 +26,7 @@ class Probe {
 }
 
 /** A probe whose part is wanted soon, before any idle moment has come. */
-function soonProbe() {
-  const fixture = TestBed.createComponent(Probe);
-  const probe = fixture.componentInstance;
-  probe.soon.set(true);
-  fixture.detectChanges();
-  return { fixture, probe };
-}
+const soonProbe = () => renderedWith(Probe, (p) => p.soon.set(true));
 
 describe('builtAhead', () => {
   beforeEach(() => {

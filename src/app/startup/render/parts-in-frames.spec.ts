@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { renderedWith } from '../../core/ui/testing';
 import { partsInFrames } from './parts-in-frames';
 
 @Component({ selector: 'app-probe', template: '' })
@@ -23,13 +24,7 @@ async function counts(fixture: { detectChanges(): void }, probe: Probe, frames =
 }
 
 /** A probe whose screen is shown, its first part built. */
-function shownProbe() {
-  const fixture = TestBed.createComponent(Probe);
-  const probe = fixture.componentInstance;
-  probe.shown.set(true);
-  fixture.detectChanges();
-  return { fixture, probe };
-}
+const shownProbe = () => renderedWith(Probe, (p) => p.shown.set(true));
 
 describe('partsInFrames', () => {
   it('builds nothing while hidden, the first part at once, then one more part per frame up to the last', async () => {

@@ -334,6 +334,9 @@ describe('OrderBoard', () => {
     // Its reply is dropped (the list would read k, c, d and 4 / 4 otherwise), and its spinner ends.
     expect(board.data_orders().map((o) => o.idx)).toEqual(['k']);
     expect([board.allRow(), board.lastRow()]).toEqual([1, 1]);
+    // Ended once the screen has drawn what came: ended before, a scroll in between would ask again.
+    expect(scroll.complete).not.toHaveBeenCalled();
+    TestBed.tick();
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     api.release(0, { CODE: 1, DATA: [] });
     board.onLeft();

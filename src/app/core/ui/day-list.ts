@@ -1,12 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Directive, ElementRef, Injector, TemplateRef, computed, contentChild, inject, input, viewChild } from '@angular/core';
+import { Component, Directive, ElementRef, TemplateRef, computed, contentChild, inject, input, viewChild } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { CompletableEvent } from '../data/paged-list';
 import { DayHeader } from './day-header';
 import { EmptyLine } from './empty-line';
-import { completeWhenRendered } from './infinite-scroll';
+import { completeWhenDrawn } from './infinite-scroll';
 import { ListRow, VirtualList } from './virtual-list';
 
 /**
@@ -134,7 +134,6 @@ export class DayList<T extends DayRowRecord> {
   protected readonly ended = computed(() => this.list()?.ended() ?? true);
   protected readonly nothingFound = computed(() => (this.list()?.loaded() && this.items().length === 0 ? this.emptyText() : null));
 
-  private readonly injector = inject(Injector);
   protected readonly row = contentChild<DayRow<T>>(DayRow);
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('list');
@@ -147,7 +146,7 @@ export class DayList<T extends DayRowRecord> {
 
   /** The infinite scroll asks for the next page; its spinner ends once the page is in. */
   protected more(event: CompletableEvent): void {
-    void this.list()?.more(completeWhenRendered(event, this.injector));
+    void this.list()?.more(completeWhenDrawn(event));
   }
 
   /** Back to the top (a new first page is read from its top). */

@@ -336,7 +336,7 @@ describe('OrderBoard', () => {
     expect([board.allRow(), board.lastRow()]).toEqual([1, 1]);
     // Ended once the screen has drawn what came: ended before, a scroll in between would ask again.
     expect(scroll.complete).not.toHaveBeenCalled();
-    TestBed.tick();
+    vi.advanceTimersToNextFrame();
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     api.release(0, { CODE: 1, DATA: [] });
     board.onLeft();

@@ -1,4 +1,4 @@
-import { Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ApiService, type ApiReply, firstRecord, noReply } from '../../core/api/api.service';
 import { LastKnown } from '../../core/data/last-known';
 import { OrdersApi, type QueueFilter } from '../../core/api/orders.api';
@@ -13,7 +13,7 @@ import { timeAgo } from '../../core/ui/dates';
 import { DeviceService } from '../../core/device/device.service';
 import { GpsSampler, type MapsData } from '../../core/device/gps-sampler';
 import { Overlays } from '../../core/ui/overlays';
-import { completeWhenRendered } from '../../core/ui/infinite-scroll';
+import { completeWhenDrawn } from '../../core/ui/infinite-scroll';
 import { PagedList, type CompletableEvent } from '../../core/data/paged-list';
 import { PartnerReload } from '../../core/api/partner-reload';
 import type { Partner } from '../../core/session/partner';
@@ -55,7 +55,6 @@ export class OrderBoard {
   private readonly kept = inject(KeptChange);
   private readonly device = inject(DeviceService);
   private readonly session = inject(SessionStore);
-  private readonly injector = inject(Injector);
   private readonly overlays = inject(Overlays);
   private readonly gps = inject(GpsSampler);
   private readonly outbox = inject(Outbox);
@@ -219,7 +218,7 @@ export class OrderBoard {
   }
 
   moreData(event: CompletableEvent): Promise<void> {
-    return this.queue.more(completeWhenRendered(event, this.injector));
+    return this.queue.more(completeWhenDrawn(event));
   }
 
   async getOrder(): Promise<void> {

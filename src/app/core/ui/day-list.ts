@@ -144,7 +144,7 @@ export class DayList<T extends DayRowRecord> {
   });
   protected readonly pinned = computed(() => dayOf(this.items(), this.rows.firstInView(), this.dayField()));
 
-  /** The infinite scroll asks for the next page; its spinner ends once the page is in. */
+  /** The infinite scroll asks for the next page; its spinner ends once the page is drawn. */
   protected more(event: CompletableEvent): void {
     void this.list()?.more(completeWhenDrawn(event));
   }

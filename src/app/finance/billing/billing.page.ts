@@ -114,16 +114,14 @@ export class BillingPage {
   }
 
   /** A tap on a mode loads it, the mode shown included. */
-  protected modeTapped(value: string): void {
+  protected modeTapped(value: unknown): void {
     if (value === 'billing') this.goFilterBilling();
-    else this.goFilterReport();
+    else if (value === 'report') this.goFilterReport();
   }
 
   /** A mode chosen without a tap on its button (the arrow keys); a tap has loaded already. */
   protected segmentChanged(value: unknown): void {
-    if (value === this.Segment()) return;
-    if (value === 'billing') this.goFilterBilling();
-    else if (value === 'report') this.goFilterReport();
+    if (value !== this.Segment()) this.modeTapped(value);
   }
 
   protected pickReportDay(bound: string): void {

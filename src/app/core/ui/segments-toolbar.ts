@@ -17,7 +17,7 @@ export interface SegmentChoice {
 @Component({
   selector: 'app-segments-toolbar',
   imports: [IonToolbar, IonSegment, IonSegmentButton, IonLabel],
-  template: `<ion-toolbar class="segments">
+  template: `<ion-toolbar>
     <ion-segment [value]="value()" [swipeGesture]="swipe()" (ionChange)="changed.emit($event.detail.value)" [attr.data-testid]="testId()">
       @for (choice of choices(); track choice.value) {
         <ion-segment-button [value]="choice.value" (click)="tapped.emit(choice.value)"
@@ -26,7 +26,30 @@ export interface SegmentChoice {
       }
     </ion-segment>
   </ion-toolbar>`,
-  styles: ':host { display: contents; }',
+  styles: `
+    :host {
+      display: contents;
+    }
+    /* Each button at thumb size. */
+    ion-toolbar {
+      --min-height: 56px;
+      padding: 0 12px 6px;
+    }
+    ion-segment-button {
+      min-height: 48px;
+    }
+    /* Zoomed in, a mode's name takes the button's room and wraps rather than being cut to "Dibat…". */
+    ion-label {
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
+    @media (max-width: 359px) {
+      ion-segment-button {
+        --padding-start: 4px;
+        --padding-end: 4px;
+      }
+    }
+  `,
 })
 export class SegmentsToolbar {
   readonly choices = input.required<readonly SegmentChoice[]>();

@@ -11,6 +11,11 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.test-results/e2e.json' }]],
+  projects: [
+    { name: 'web', testIgnore: 'phone/**' },
+    // The same build as a phone's web view runs it, over Capacitor's own Android bridge (e2e/phone/README.md).
+    { name: 'phone', testMatch: 'phone/**/*.spec.ts' },
+  ],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

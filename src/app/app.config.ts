@@ -15,10 +15,13 @@ export const appConfig: ApplicationConfig = {
     // The start-up starts the first navigation, a task after the app's root is made.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppInitializer(() => {
-      // On a phone, taps on new-order notices are listened for as soon as the app runs; the listener
-      // loads apart, and a web page (no notices) loads none of it.
+      // On a phone, taps on new-order notices are listened for as soon as the app runs; the listeners
+      // load apart, and a web page (no notices, no back button) loads none of it.
       const injector = inject(Injector);
-      if (inject(NATIVE_PLATFORM)) void import('./core/device/push-offers').then((m) => injector.get(m.PushOffers).start());
+      if (!inject(NATIVE_PLATFORM)) return;
+      void import('./core/device/push-offers').then((m) => injector.get(m.PushOffers).start());
+      // The system's back button is the app's to answer from the start.
+      void import('./core/ui/back-button').then((m) => injector.get(m.BackButton).start());
     }),
     provideStartup(),
   ],

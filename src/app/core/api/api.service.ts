@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { BUILD_SETTINGS } from '../session/build-settings';
+import { Connection } from '../device/connection';
 import { DebugLog } from './debug-log';
 import { DeviceService } from '../device/device.service';
 import { FunService } from '../ui/fun.service';
@@ -174,8 +175,9 @@ export class ApiService {
   private readonly slowCount = signal(0);
   /** How many requests have waited past `SLOW_AFTER_MS` and are still waiting. */
   readonly slow = this.slowCount.asReadonly();
-  /** Whether the phone has a network; while it has none, connection failures are not told one by one. */
-  offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+  private readonly connection = inject(Connection);
+  /** Whether the phone has a network (on a phone as its network service says); while it has none, connection failures are not told one by one. */
+  offline: () => boolean = () => !this.connection.online();
   /** Broadcast dialogs open now, by header, content and link. */
   private readonly alertsShown = new Set<string>();
   readonly identity: DeviceIdentity = { uuid: '', platform: '', version: '', build: '' };

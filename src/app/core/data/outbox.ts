@@ -1,7 +1,9 @@
-import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, Injector, computed, inject, signal } from '@angular/core';
 import { type ApiReply, firstRecord, isDone, isLoginGone, noReply } from '../api/api.service';
 import type { Order } from '../api/order-record';
 import { OrdersApi } from '../api/orders.api';
+import { Connection } from '../device/connection';
+import { NATIVE_PLATFORM } from '../device/platform';
 import { SessionStore } from '../session/session-store';
 import { isoLocal } from '../ui/iso-local';
 
@@ -52,12 +54,15 @@ const storageKey = (partner: string) => '_outbox_' + partner;
 export const OUTBOX_STORAGE = new InjectionToken<OutboxStorage>('OUTBOX_STORAGE', {
   providedIn: 'root',
   factory: () => {
-    const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
-    if (native) {
-      const prefs = () => import('@capacitor/preferences').then((m) => m.Preferences);
+    if (inject(NATIVE_PLATFORM)) {
+      // Through the device service, which loads with the first use (a web page's start carries none of it).
+      const injector = inject(Injector);
+      const device = () => import('../device/device.service').then((m) => injector.get(m.DeviceService));
       return {
-        load: async (partner) => parseEntries((await (await prefs()).get({ key: storageKey(partner) })).value),
-        save: async (partner, entries) => (await prefs()).set({ key: storageKey(partner), value: JSON.stringify(entries) }),
+        load: async (partner) => parseEntries(await (await device()).preference(storageKey(partner))),
+        save: async (partner, entries) => {
+          if (!(await (await device()).setPreference(storageKey(partner), JSON.stringify(entries)))) throw new Error('not stored');
+        },
       };
     }
     // Without IndexedDB (a test page) the entries live as long as the page.
@@ -149,8 +154,9 @@ export class Outbox {
   private flushing: Promise<void> | null = null;
   private paused = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  /** Whether the network is known to be gone; sends wait for it then. */
-  offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+  private readonly connection = inject(Connection);
+  /** Whether the network is known to be gone (on a phone, as its network service says); sends wait for it then. */
+  offline: () => boolean = () => !this.connection.online();
 
   /** Loads the signed-in partner's entries (again after a partner change). */
   ready(): Promise<void> {

@@ -55,7 +55,13 @@ export class Connection {
       const handle = await Network.addListener('networkStatusChange', (s) => went(s.connected));
       removers.push(() => void handle.remove());
       const { App } = await import('@capacitor/app');
-      const resume = await App.addListener('resume', () => this.tellBack());
+      // Events may have been missed while the app was away: the network is read again first.
+      const resume = await App.addListener('resume', () => {
+        void Network.getStatus()
+          .then((s) => this.state.set(s.connected))
+          .catch(() => undefined)
+          .finally(() => this.tellBack());
+      });
       removers.push(() => void resume.remove());
     } catch {
       // Without the plugins the browser's events still tell.

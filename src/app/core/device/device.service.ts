@@ -11,6 +11,7 @@ const PushNotifications = () => import('@capacitor/push-notifications').then((m)
 const SplashScreen = () => import('@capacitor/splash-screen').then((m) => ({ p: m.SplashScreen }));
 const FCM = () => import('@capacitor-community/fcm').then((m) => ({ p: m.FCM }));
 const SecureStorage = () => import('@aparajita/capacitor-secure-storage').then((m) => ({ p: m.SecureStorage }));
+const Preferences = () => import('@capacitor/preferences').then((m) => ({ p: m.Preferences }));
 
 export interface DevicePosition {
   accuracy: number | null;
@@ -132,6 +133,31 @@ export class DeviceService {
   async secureRemove(key: string): Promise<void> {
     if (this.isWeb()) return;
     await quiet(async () => (await SecureStorage()).p.removeItem(key));
+  }
+
+  /** The app's own preferences (not secret): a stored text, or null when none or unreadable. */
+  async preference(key: string): Promise<string | null> {
+    if (this.isWeb()) return null;
+    const value = await quiet(async () => (await (await Preferences()).p.get({ key })).value);
+    return typeof value === 'string' ? value : null;
+  }
+
+  /** Stores a preference; false when it could not be written. */
+  async setPreference(key: string, value: string): Promise<boolean> {
+    if (this.isWeb()) return false;
+    return (await quiet(async () => (await Preferences()).p.set({ key, value }).then(() => true))) ?? false;
+  }
+
+  /** Lets the app answer the system's back button (without a listener the web view goes back by itself). */
+  async holdBackButton(): Promise<void> {
+    if (this.isWeb()) return;
+    await quiet(async () => (await App()).p.addListener('backButton', () => undefined));
+  }
+
+  /** Closes the app (Android); the system keeps it in its recent apps. */
+  async exitApp(): Promise<void> {
+    if (this.isWeb()) return;
+    await quiet(async () => (await App()).p.exitApp());
   }
 
   async subscribeTopic(topic: string): Promise<void> {

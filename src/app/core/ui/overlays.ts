@@ -276,7 +276,8 @@ export class Overlays {
       subHeader: text.subHeader,
       message,
       cssClass: text.cssClass,
-      backdropDismiss: text.backdropDismiss,
+      // Given as unset, Ionic's own default (a tap outside, back and Escape close it) would be lost.
+      ...(text.backdropDismiss !== undefined && { backdropDismiss: text.backdropDismiss }),
       inputs,
       buttons,
     });

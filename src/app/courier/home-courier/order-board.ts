@@ -169,7 +169,8 @@ export class OrderBoard {
     const filter = storedFilter();
     if (filter) this.filter_orders.set(filter);
     this.poll.forget();
-    if (this.device.platform() === 'android') setTimeout(() => void this.device.hideSplash(), 1000);
+    // On every phone: a signed-in start opens here, and iOS keeps its launch screen until told too.
+    if (!this.device.isWeb()) setTimeout(() => void this.device.hideSplash(), 1000);
     this.STATUS_SERV.set(false);
     this.filter_order.page = this.Page;
     this.user.set(this.session.readPartner() ?? {});

@@ -1,0 +1,142 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Outbox } from '../data/outbox';
+import { DeviceService } from '../device/device.service';
+import { SessionStore } from '../session/session-store';
+import { FunService } from './fun.service';
+import { Overlays } from './overlays';
+
+/** Ionic's overlays in the order they stack; a notice is not one of them: back never takes it. */
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+/** Above Ionic's own overlay handler (100) and its navigation (0): every back press is decided here. */
+const PRIORITY = 101;
+/** How long a first back press on the home page waits for the second that leaves. */
+export const EXIT_WINDOW_MS = 2000;
+export const EXIT_HINT = 'Tekan sekali lagi untuk keluar';
+
+interface OverlayElement extends HTMLElement {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The overlay on top, as Ionic finds it: presented and not hidden. */
+export function topOverlay(doc: Document): OverlayElement | null {
+  const shown = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'),
+  );
+  return shown.at(-1) ?? null;
+}
+
+/**
+ * What back does to the overlay on top, the way its own controls would: a dialog's declining
+ * button, a sheet's close button, else a tap outside where that is allowed. A dialog with no way to
+ * decline (the expired session's) stays. Returns whether anything was done.
+ */
+export function closeLikeItsOwnControl(overlay: OverlayElement): boolean {
+  const decline = overlay.querySelector<HTMLElement>('button.alert-button-role-cancel, button.action-sheet-cancel');
+  if (decline) {
+    decline.click();
+    return true;
+  }
+  if (overlay.tagName === 'ION-MODAL') {
+    const close = overlay.querySelector<HTMLElement>('ion-header ion-button[aria-label="Tutup"]');
+    if (close) {
+      close.click();
+      return true;
+    }
+  }
+  if (overlay.backdropDismiss) {
+    void overlay.dismiss(undefined, 'backdrop');
+    return true;
+  }
+  return false;
+}
+
+/**
+ * The phone's back button: closes the dialog or sheet on top, else goes back one screen, else (on
+ * the home page or the sign-in) leaves the app on a second press within two seconds, saying first
+ * when changes still wait to be sent. Escape on a keyboard closes what back closes.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButton {
+  private readonly device = inject(DeviceService);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionStore);
+  private readonly outbox = inject(Outbox);
+  private readonly fun = inject(FunService);
+  private readonly overlays = inject(Overlays);
+  private started = false;
+  private armedUntil = 0;
+  private asking = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.device.holdBackButton();
+    document.addEventListener('ionBackButton', (event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>).detail.register(PRIORITY, () => this.pressed());
+    });
+    document.addEventListener('keydown', (event) => {
+      // Ionic already closes the overlays that a tap outside closes; the others go here.
+      if (event.key !== 'Escape') return;
+      const top = topOverlay(document);
+      if (top && !top.backdropDismiss && closeLikeItsOwnControl(top)) event.preventDefault();
+    });
+  }
+
+  /** One press of back. */
+  async pressed(): Promise<void> {
+    const top = topOverlay(document);
+    if (top) {
+      closeLikeItsOwnControl(top);
+      return;
+    }
+    const page = activePage();
+    const back = page?.querySelector<HTMLElement>('ion-header ion-back-button');
+    if (back) {
+      back.click(); // the screen's own way back: history, else its fallback
+      return;
+    }
+    const home = this.session.homeHref();
+    const path = this.router.url.split(/[?#]/)[0] ?? '';
+    if (path !== home && path !== '/login' && !path.startsWith(home + '/')) {
+      await this.nav.navigateBack(home);
+      return;
+    }
+    await this.leave();
+  }
+
+  private async leave(): Promise<void> {
+    const now = Date.now();
+    if (now > this.armedUntil) {
+      this.armedUntil = now + EXIT_WINDOW_MS;
+      void this.fun.presentToast(EXIT_HINT); // a notice without a button stays as long as the window
+      return;
+    }
+    this.armedUntil = 0;
+    const waiting = this.outbox.waiting().length;
+    if (waiting > 0) {
+      if (this.asking) return;
+      this.asking = true;
+      const leave = await this.overlays
+        .confirm({
+          header: 'Perubahan belum terkirim',
+          message: `${waiting} perubahan belum terkirim. Perubahan tetap disimpan di ponsel dan dikirim saat aplikasi dibuka lagi.`,
+          yes: 'Keluar',
+          no: 'Batal',
+        })
+        .finally(() => (this.asking = false));
+      if (!leave) return;
+    }
+    await this.device.exitApp();
+  }
+}
+
+/** The screen in view: the innermost page of the router outlets that is not hidden. */
+function activePage(): HTMLElement | null {
+  const pages = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+  return pages.at(-1) ?? null;
+}

@@ -4,6 +4,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { NATIVE_PLATFORM } from './core/device/platform';
+import { onBackPress } from './core/ui/back-press';
 import { provideStartup } from './startup/provide-startup';
 
 export const appConfig: ApplicationConfig = {
@@ -21,7 +22,9 @@ export const appConfig: ApplicationConfig = {
       if (!inject(NATIVE_PLATFORM)) return;
       void import('./core/device/push-offers').then((m) => injector.get(m.PushOffers).start());
       // The system's back button is the app's to answer from the start.
-      void import('./core/ui/back-button').then((m) => injector.get(m.BackButton).start());
+      const back = () => import('./core/ui/back-button').then((m) => injector.get(m.BackButton));
+      onBackPress(async () => (await back()).pressed());
+      void back().then((b) => b.start());
     }),
     provideStartup(),
   ],

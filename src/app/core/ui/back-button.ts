@@ -9,8 +9,6 @@ import { Overlays } from './overlays';
 
 /** Ionic's overlays in the order they stack; a notice is not one of them: back never takes it. */
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
-/** Above Ionic's own overlay handler (100) and its navigation (0): every back press is decided here. */
-const PRIORITY = 101;
 /** How long a first back press on the home page waits for the second that leaves. */
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_HINT = 'Tekan sekali lagi untuk keluar';
@@ -41,7 +39,8 @@ export function closeLikeItsOwnControl(overlay: OverlayElement): boolean {
     return true;
   }
   if (overlay.tagName === 'ION-MODAL') {
-    const close = overlay.querySelector<HTMLElement>('ion-header ion-button[aria-label="Tutup"]');
+    // Marked by the sheets' close buttons (the kit moves their aria-label inside, out of reach of a selector).
+    const close = overlay.querySelector<HTMLElement>('[data-sheet-close]');
     if (close) {
       close.click();
       return true;
@@ -72,13 +71,11 @@ export class BackButton {
   private armedUntil = 0;
   private asking = false;
 
+  /** Once: takes the back button from the system and closes overlays on Escape (presses come through `onBackPress`). */
   start(): void {
     if (this.started) return;
     this.started = true;
     void this.device.holdBackButton();
-    document.addEventListener('ionBackButton', (event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>).detail.register(PRIORITY, () => this.pressed());
-    });
     document.addEventListener('keydown', (event) => {
       // Ionic already closes the overlays that a tap outside closes; the others go here.
       if (event.key !== 'Escape') return;
@@ -137,6 +134,6 @@ export class BackButton {
 
 /** The screen in view: the innermost page of the router outlets that is not hidden. */
 function activePage(): HTMLElement | null {
-  const pages = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+  const pages = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].filter((p) => !p.closest('.ion-page-hidden'));
   return pages.at(-1) ?? null;
 }

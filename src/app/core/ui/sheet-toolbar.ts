@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   imports: [IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
   template: `<ion-toolbar>
     <ion-buttons [slot]="side()">
-      <ion-button color="danger" (click)="closed.emit()" aria-label="Tutup" [attr.data-testid]="testId()">
+      <ion-button color="danger" (click)="closed.emit()" aria-label="Tutup" data-sheet-close [attr.data-testid]="testId()">
         <ion-icon slot="icon-only" [name]="icon()" aria-hidden="true" />
       </ion-button>
     </ion-buttons>

@@ -35,9 +35,10 @@ describe('finishing, finance and balances', () => {
     assert.deepEqual([short.CODE, short.MSG], [0, 'Pembayaran kurang dari Total tagihan!']);
 
     const before = await balances();
-    const done = await finish(order, { total_payment: grouped(total + 5000) });
+    // Exactly the bill is enough.
+    const done = await finish(order, { total_payment: grouped(total) });
     assert.equal(done.CODE, 1, done.MSG);
-    assert.equal((await finish(order, { total_payment: grouped(total) })).CODE, 0, 'finished only once');
+    assert.equal((await finish(order, { total_payment: grouped(total + 5000) })).CODE, 0, 'finished only once');
 
     const fee = Math.round(Number(order.ongkir) * 0.1);
     const after = await balances();
@@ -64,7 +65,7 @@ describe('finishing, finance and balances', () => {
     const entry = fin.DATA.find((e: any) => e.order_idx === order.idx);
     assert.deepEqual(
       [entry.cost_label, entry.total_app_fee, entry.total_income, entry.status_financial, entry.total],
-      ['Biaya Aplikasi', fee, Number(order.ongkir) - fee, 'pending', total + 5000],
+      ['Biaya Aplikasi', fee, Number(order.ongkir) - fee, 'pending', total],
     );
     const delivered = await h.post({ PAGE: 'get_orders', REQ: 'single-data', FILTER: { id: order.idx } }, token);
     assert.equal(delivered.DATA[0].status_delivery, 'delivered');
@@ -97,6 +98,15 @@ describe('finishing, finance and balances', () => {
     const sum = early.DATA.reduce((s: number, e: any) => s + e.total_income, 0);
     assert.equal(early.HEADER.total_income, sum);
     assert.equal((await range('not a date', day)).CODE, 0);
+
+    // The end day counts to its last moment, and not a moment of the day after.
+    const [a, b] = h.db.prepare("SELECT id FROM financials WHERE partner_id = '1001' LIMIT 2").all() as { id: number }[];
+    const move = h.db.prepare('UPDATE financials SET last_update = ? WHERE id = ?');
+    const nextDay = Date.parse('2020-01-16T00:00:00+07:00');
+    move.run(nextDay - 1, a!.id);
+    move.run(nextDay, b!.id);
+    assert.equal((await range('2020-01-15', '2020-01-15')).PARAM.allRow, 1);
+    assert.equal((await range('2020-01-16', '2020-01-16')).PARAM.allRow, 1);
 
     const pending = await h.post(
       {

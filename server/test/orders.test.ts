@@ -50,6 +50,21 @@ describe('orders', () => {
     }
   });
 
+  it('gives at most 500 rows a page, however many are asked for', async () => {
+    // More orders than one page may hold: copies of one of the courier's, under new keys.
+    const columns = (h.db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name);
+    const copied = columns.map((c) => (c === 'idx' ? "'copy-' || n" : c === 'id' ? '9000000 + n' : c)).join(', ');
+    h.db.exec(
+      `WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 600)
+       INSERT INTO orders (${columns.join(', ')}) SELECT ${copied} FROM k, (SELECT * FROM orders WHERE courier_id = '1001' AND status_delivery = 'prepare' LIMIT 1)`,
+    );
+    const reply = await h.post(queue(0, { status: ['prepare'] }, 1000), token);
+    assert.ok(reply.PARAM.allRow > 600, String(reply.PARAM.allRow));
+    assert.equal(reply.DATA.length, 500);
+    assert.equal(reply.PARAM.lastRow, 500);
+    h.db.exec("DELETE FROM orders WHERE idx LIKE 'copy-%'");
+  });
+
   it('searches literally and sorts only by the two known orders', async () => {
     const all = await h.post(queue(0, {}, 500), token);
     const sample = all.DATA[5];
@@ -109,8 +124,9 @@ describe('orders', () => {
   it('stores the position sent with the poll', async () => {
     const reply = await h.post({ ...poll('1001'), MAPS_DATA: { accuracy: 12, latitude: -6.25, longitude: 106.8, speed: 3 } }, token);
     assert.equal(reply.CODE, 1);
-    const row = h.db.prepare("SELECT last_lat, last_lng, last_accuracy FROM partners WHERE id = '1001'").get() as any;
-    assert.deepEqual([row.last_lat, row.last_lng, row.last_accuracy], [-6.25, 106.8, 12]);
+    const row = h.db.prepare("SELECT last_lat, last_lng, last_accuracy, last_speed FROM partners WHERE id = '1001'").get() as any;
+    // Each figure in its own column: no two of them share a value, so a swap shows.
+    assert.deepEqual([row.last_lat, row.last_lng, row.last_accuracy, row.last_speed], [-6.25, 106.8, 12, 3]);
     // A position out of range is not stored, and does not fail the poll.
     const odd = await h.post({ ...poll('1001'), MAPS_DATA: { latitude: 'x', longitude: 500 } }, token);
     assert.equal(odd.CODE, 1);

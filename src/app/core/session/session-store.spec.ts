@@ -75,6 +75,16 @@ describe('SessionStore and the access guard', () => {
     expect(store.homeHref()).toBe('/login');
   });
 
+  it.each(['{"token":', '"' + 'x'.repeat(64) + '"', '[1,2]', 'null', ''])(
+    'a damaged record (%j) after a good one sends no old token',
+    (damaged) => {
+      store.setAuthenticatedUser({ token: token(64) });
+      expect(store.getToken()).toBe(token(64));
+      localStorage.setItem(PARTNER_KEY, damaged);
+      expect([store.getToken(), guard() === true]).toEqual(['', false]);
+    },
+  );
+
   it('reads the record afresh from storage on every call', async () => {
     store.setAuthenticatedUser({ token: token(64), name: 'A' });
     localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: token(64), name: 'B' }));
@@ -148,6 +158,13 @@ describe('SessionStore on a phone', () => {
       null,
       'remove ' + PARTNER_KEY,
     ]);
+  });
+
+  it.each(['{"token":', '[1,2]', 'null'])('a damaged secure record (%j) sends no token, not even an older plain one', async (damaged) => {
+    const { store } = phone({ [PARTNER_KEY]: damaged });
+    localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: 'old'.padEnd(64, 'o') }));
+    await store.load();
+    expect([store.getToken(), localStorage.getItem(PARTNER_KEY)]).toEqual(['', null]);
   });
 
   it('session expiry drops the partner and keeps the home page', async () => {

@@ -142,6 +142,22 @@ describe('FinishOrderSheet', () => {
     expect([sheet.total_payment(), sheet.payment_remark(), sheet.sending()]).toEqual(['50.000', 'titip di pos satpam', false]);
   });
 
+  it('a second tap on " SIMPAN " while the first send is on its way sends and shows nothing more', async () => {
+    const sheet = create();
+    type(sheet, '50.000');
+    api.hold = true;
+    void sheet.finishOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    void sheet.finishOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([api.of('set_order'), overlays.toasts]).toEqual([[expect.anything()], []]);
+    api.release(0, { CODE: 1, MSG: 'Pesanan selesai' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(api.of('set_order')).toHaveLength(1);
+    expect(overlays.toasts).toEqual([['Pesanan selesai', 'OK', 'middle', 1]]);
+    expect(dismissed).toEqual([true]);
+  });
+
   it('asks before a partial transfer to the sender and sends the lower amount on "Iya"', async () => {
     api.responder = () => ({ CODE: 1, MSG: 'ok' });
     const sheet = create();

@@ -144,7 +144,7 @@ describe('FinishOrderSheet', () => {
 
   it('a second tap on " SIMPAN " while the first send is on its way sends and shows nothing more', async () => {
     const sheet = create();
-    type(sheet, '50.000');
+    type(sheet, '55.000');
     api.hold = true;
     void sheet.finishOrder();
     await vi.advanceTimersByTimeAsync(0);
@@ -154,7 +154,8 @@ describe('FinishOrderSheet', () => {
     api.release(0, { CODE: 1, MSG: 'Pesanan selesai' });
     await vi.advanceTimersByTimeAsync(2000);
     expect(api.of('set_order')).toHaveLength(1);
-    expect(overlays.toasts).toEqual([['Pesanan selesai', 'OK', 'middle', 1]]);
+    // The change to give back is told once, as is the outcome.
+    expect(overlays.toasts.map((t) => t[0])).toEqual(['Pesanan selesai', 'Kembali :<br><br><b>5.000</b>']);
     expect(dismissed).toEqual([true]);
   });
 

@@ -1,7 +1,8 @@
+import { expectAccessible } from '../axe';
 import { confirm, courierReads, openOrder } from '../board-flow';
 import { expect, test } from '../fixtures';
 import { type LocalServer, startServer } from '../server';
-import { BUDI } from '../session';
+import { BUDI, shots } from '../session';
 import { type PhoneSession, signInThroughApi, signedInPhone } from './phone';
 
 const EXIT_HINT = 'Tekan sekali lagi untuk keluar';
@@ -115,6 +116,7 @@ test('back goes back one screen, then to the board; there a first press warns an
   await phone.back();
   await expect(page.locator('ion-toast', { hasText: EXIT_HINT })).toBeVisible();
   expect(phone.exited).toBe(false);
+  await shots(page, 'phone-exit-hint', (scheme) => expectAccessible(page, 'the exit hint, ' + scheme));
   // Past the two seconds a press warns again instead of leaving.
   await page.waitForTimeout(2300);
   await phone.back();
@@ -137,6 +139,7 @@ test('leaving with a change still waiting to be sent asks first', async ({ brows
   await phone.back();
   const ask = page.locator('ion-alert', { hasText: 'Perubahan belum terkirim' });
   await expect(ask).toContainText('1 perubahan belum terkirim.');
+  await shots(page, 'phone-leave-with-changes', (scheme) => expectAccessible(page, 'leaving with changes waiting, ' + scheme));
   await ask.getByRole('button', { name: 'Batal' }).click();
   await expect(ask).toHaveCount(0);
   expect(phone.exited).toBe(false);

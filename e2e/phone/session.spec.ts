@@ -103,6 +103,10 @@ test('sign-in keeps the token in the secure store only, moves the push topics, a
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => phone.secureValue('currentPartner')).toBeUndefined();
   expect(phone.called('FCM', 'unsubscribeFrom').map((c) => c.options['topic'])).toEqual(['cod_new_partner']);
+  // The sign-in screen made anew without a session listens for new partners again.
+  await expect
+    .poll(() => phone.called('FCM', 'subscribeTo').map((c) => c.options['topic']))
+    .toEqual(['cod_new_partner', 'cod_new_partner', 'cod_login_partner', 'cod_new_partner']);
   await context.close();
 });
 

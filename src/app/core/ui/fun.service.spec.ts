@@ -47,7 +47,9 @@ describe('FunService', () => {
     ])('button %j at %s with %j → colour %s for %i ms', async (button, position, code, colour, duration) => {
       await fun.presentToast('Pesan', button, position as any, code);
       expect(toasts[0]).toMatchObject({ color: colour, duration, position });
-      expect(toasts[0].buttons).toEqual([{ text: button, role: 'cancel' }]);
+      expect(toasts[0].buttons).toEqual([
+        { text: button, role: 'cancel', ...(button === '' && { htmlAttributes: { 'aria-label': 'Tutup' } }) },
+      ]);
     });
 
     it('defaults to a dark notice at the bottom with an empty button', async () => {

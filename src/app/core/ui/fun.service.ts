@@ -121,7 +121,8 @@ export class FunService {
       swipeGesture: 'vertical',
       color: toastColor(color),
       cssClass,
-      buttons: [{ text: button, role: 'cancel' }],
+      // Its one button; without a text it shows empty, and is still named for a screen reader.
+      buttons: [{ text: button, role: 'cancel', ...(button === '' && { htmlAttributes: { 'aria-label': 'Tutup' } }) }],
     });
     const others = this.shown[position];
     // Below the ones at the top or in the middle, above the ones at the bottom: measured as it comes

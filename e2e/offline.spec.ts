@@ -161,7 +161,7 @@ test('a move the server refuses once the network is back needs attention: its me
   await moveOnServer(order.idx, ['on_pick_up', 'pick_up']);
   await page.context().setOffline(false);
   const button = page.getByTestId('outbox-button');
-  await expect(button).toHaveAttribute('aria-label', '1 perubahan ditolak, 0 menunggu sinyal', { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '1 perubahan perlu perhatian', exact: true })).toBeVisible({ timeout: 15_000 });
   await button.click();
   const list = page.locator('ion-action-sheet');
   await expect(list).toContainText('Perlu perhatian');

@@ -177,7 +177,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const log = options.log ?? (() => undefined);
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
   const authorization = options.authorization ?? DEFAULT_AUTHORIZATION;
-  const state: ServerState = { alert: null, outbox: [], lastTouch: 0, faults: { dropAfterCommit: 0, delayMs: 0 } };
+  const state: ServerState = { alert: null, outbox: [], lastTouch: 0, faults: { dropAfterCommit: 0, delayMs: 0, holdChangesMs: 0 } };
   const hasPartners = (statement(db, 'SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
   if (options.seed ?? !hasPartners) seed(db, now());
 
@@ -334,6 +334,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         log,
       };
       if (!family.cached?.includes(req as string) || request.isMultipart()) {
+        if (state.faults.holdChangesMs > 0 && request.isMultipart()) await new Promise((go) => setTimeout(go, state.faults.holdChangesMs));
         const done = idempotencyKey && partner ? idempotent(partner.id, idempotencyKey, body, () => handler(ctx)) : handler(ctx);
         if (done === 'other-body') {
           return reply.status(422).send({ CODE: 0, MSG: 'Idempotency-Key sudah dipakai untuk permintaan lain' });

@@ -23,16 +23,20 @@ export async function devRoutes(
     }
   });
   app.get('/dev/outbox', async () => ({ CODE: 1, DATA: opts.state.outbox }));
-  // Faults on purpose, for the tests: { "dropAfterCommit": n, "delayMs": ms }; DELETE ends them.
+  // Faults on purpose, for the tests: { "dropAfterCommit": n, "delayMs": ms, "holdChangesMs": ms }; DELETE ends them.
   app.put('/dev/faults', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const bounded = (v: unknown, max: number) =>
       typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.min(max, Math.floor(v))) : 0;
-    opts.state.faults = { dropAfterCommit: bounded(body['dropAfterCommit'], 100), delayMs: bounded(body['delayMs'], 120_000) };
+    opts.state.faults = {
+      dropAfterCommit: bounded(body['dropAfterCommit'], 100),
+      delayMs: bounded(body['delayMs'], 120_000),
+      holdChangesMs: bounded(body['holdChangesMs'], 120_000),
+    };
     return { CODE: 1, MSG: 'Gangguan aktif', DATA: opts.state.faults };
   });
   app.delete('/dev/faults', async () => {
-    opts.state.faults = { dropAfterCommit: 0, delayMs: 0 };
+    opts.state.faults = { dropAfterCommit: 0, delayMs: 0, holdChangesMs: 0 };
     return { CODE: 1, MSG: 'Gangguan dihapus' };
   });
   app.put('/dev/alert', async (request) => {

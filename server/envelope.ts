@@ -48,6 +48,8 @@ export interface Faults {
   dropAfterCommit: number;
   /** Every API reply waits this long before it goes. */
   delayMs: number;
+  /** Every changing request waits this long before it is applied (a read meanwhile finds it not there yet). */
+  holdChangesMs: number;
 }
 
 export interface ServerState {

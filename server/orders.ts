@@ -83,6 +83,11 @@ const PASSED = [
   'ongkir',
   'total',
   'remark',
+  // How it was finished (empty until then): a phone that kept a finish compares what it sent.
+  'receiver_name',
+  'payment_type',
+  'total_payment',
+  'payment_remark',
 ] as const;
 
 /** An order as the app reads it. */

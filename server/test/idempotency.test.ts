@@ -57,7 +57,7 @@ describe('changing requests with an Idempotency-Key, and faults made on purpose'
     assert.deepEqual([reply.status, reply.CODE], [400, 0]);
   });
 
-  it('dropAfterCommit applies the change and cuts the reply; delayMs holds replies; DELETE ends both', async () => {
+  it('dropAfterCommit applies the change and cuts the reply; delayMs holds replies; holdChangesMs holds changes; DELETE ends them', async () => {
     await h.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`;
     const send = (fields: Record<string, string>) => {
@@ -85,6 +85,17 @@ describe('changing requests with an Idempotency-Key, and faults made on purpose'
     const started = Date.now();
     await send({ PAGE: 'get_orders', REQ: 'single-data', FILTER: '{}' });
     assert.ok(Date.now() - started >= 290);
+    // holdChangesMs: a change waits before it is applied; a read meanwhile finds the order as it was.
+    await fetch(base + '/dev/faults', {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ holdChangesMs: 400 }),
+    });
+    const held = send({ PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status: 'on_delivery' });
+    await new Promise((r) => setTimeout(r, 150));
+    assert.equal(await statusOf(order.idx, budi), 'pick_up');
+    assert.equal(((await (await held).json()) as { CODE: number }).CODE, 1);
+    assert.equal(await statusOf(order.idx, budi), 'on_delivery');
     await fetch(base + '/dev/faults', { method: 'DELETE' });
     const quick = Date.now();
     await send({ PAGE: 'get_orders', REQ: 'single-data', FILTER: '{}' });

@@ -7,6 +7,7 @@ import { ApiFailure, ApiService, HTTP_POST, type HttpAnswer, PLACEHOLDER_TOKEN, 
 import { isSessionToken } from '../session/session-store';
 import type { BuildSettings } from '../../../environments/build-overrides';
 import { BUILD_SETTINGS } from '../session/build-settings';
+import { Connection } from '../device/connection';
 import { DeviceService } from '../device/device.service';
 import { FunService } from '../ui/fun.service';
 import { PARTNER_KEY } from '../session/session-store';
@@ -412,6 +413,29 @@ describe('ApiService transport limits', () => {
     expect([h.api.slow(), h.toasts]).toEqual([0, []]);
   });
 
+  it('a server out of reach while the phone has a network is told once; the offline line holds until a request gets through', async () => {
+    const h = setUp();
+    const connection = TestBed.inject(Connection);
+    for (let i = 0; i < 3; i++) {
+      const failed = h.api.read({ PAGE: 'get_orders' }).catch((e: unknown) => e);
+      h.http.expectOne(ENDPOINT).error(new ProgressEvent('error'));
+      await failed;
+    }
+    expect([h.toasts.length, connection.online(), connection.network()]).toEqual([1, false, true]);
+    const answered = h.api.read({ PAGE: 'get_orders' });
+    h.http.expectOne(ENDPOINT).flush({ CODE: 1 });
+    await answered;
+    expect(connection.online()).toBe(true);
+  });
+
+  it('a change sent quietly leaves a missing reply to its caller: no notice', async () => {
+    const h = setUp();
+    const failed = h.api.change({ PAGE: 'set_order' }, true, { quiet: true }).catch((e: unknown) => e);
+    h.http.expectOne(ENDPOINT).error(new ProgressEvent('error'));
+    expect(((await failed) as ApiFailure).status).toBe(0);
+    expect(h.toasts).toEqual([]);
+  });
+
   it('offline, a failed request tells nothing by itself: the banner says it', async () => {
     const h = setUp();
     h.api.offline = () => true;
@@ -426,7 +450,7 @@ describe('ApiService transport limits', () => {
     [false, null],
   ])('with the server taking idempotency keys (%s) the key goes as a header', async (on, seen) => {
     const h = setUp({ idempotency: on });
-    void h.api.change({ PAGE: 'set_order' }, true, [['Idempotency-Key', 'k-1']]);
+    void h.api.change({ PAGE: 'set_order' }, true, { headers: [['Idempotency-Key', 'k-1']] });
     const req = h.http.expectOne(ENDPOINT);
     expect(req.request.headers.get('Idempotency-Key')).toBe(seen);
     req.flush({ CODE: 1 });

@@ -57,6 +57,12 @@ export const SLOW_AFTER_MS = 3_000;
 /** Optional headers of one request (an idempotency key). */
 export type ExtraHeaders = readonly [string, string][];
 
+/** How one changing request goes: its extra headers; `quiet`: a missing reply is the caller's to tell. */
+export interface SendOptions {
+  headers?: ExtraHeaders;
+  quiet?: boolean;
+}
+
 export interface DeviceIdentity {
   uuid: string;
   platform: string;
@@ -196,11 +202,11 @@ export class ApiService {
   }
 
   /** A changing request: the envelope goes as a multipart form, one field per envelope field. */
-  change<D = unknown>(envelope: ApiRequest, checkLogin = true, extra: ExtraHeaders = []): Promise<ApiReply<D>> {
-    return this.postData(formBody(envelope), checkLogin, extra) as Promise<ApiReply<D>>;
+  change<D = unknown>(envelope: ApiRequest, checkLogin = true, options: SendOptions = {}): Promise<ApiReply<D>> {
+    return this.postData(formBody(envelope), checkLogin, options) as Promise<ApiReply<D>>;
   }
 
-  async postData(body: ApiRequest | FormData, checkLogin = true, extra: ExtraHeaders = []): Promise<ApiReply> {
+  async postData(body: ApiRequest | FormData, checkLogin = true, options: SendOptions = {}): Promise<ApiReply> {
     this.debug.log('REQUEST', body);
     const stored = this.session.readPartner();
     if (stored) this.partner = stored;
@@ -212,15 +218,19 @@ export class ApiService {
       const sent = form ? body : JSON.stringify(body);
       const answer = await this.whileSlow(() =>
         withinLimit(form ? CHANGE_LIMIT_MS : READ_LIMIT_MS, (signal) =>
-          this.post(this.settings.API_ENDPOINT, sent, [...this.headers(), ...this.accepted(extra)], signal),
+          this.post(this.settings.API_ENDPOINT, sent, [...this.headers(), ...this.accepted(options.headers ?? [])], signal),
         ),
       );
+      // A server answered, whatever it said: it can be reached.
+      this.connection.reached();
       if (answer.status < 200 || answer.status > 299) throw new ApiFailure(answer.status, answer.text);
       reply = parseReply(answer);
     } catch (error) {
       // A throw without an HTTP status means no server answered.
       const failure = error instanceof ApiFailure ? error : new ApiFailure(0, error);
-      this.reportFailure(failure);
+      if (!(options.quiet && failure.status === 0)) this.reportFailure(failure);
+      // No answer: told once, then the server counts as out of reach (one offline line) until a request gets through.
+      if (failure.status === 0) this.connection.unreachable();
       throw failure;
     }
 

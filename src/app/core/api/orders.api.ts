@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService, type ExtraHeaders } from './api.service';
+import { ApiService, type SendOptions } from './api.service';
 import type { Order } from './order-record';
 import type { PageParam, Paging } from './paging';
 
@@ -35,14 +35,14 @@ export class OrdersApi {
     return this.api.read<Order[]>({ PAGE: 'get_orders', REQ: 'single-data', FILTER: filter, ...extra });
   }
 
-  updateStatus(id: string | undefined, set_status: string, remark?: string, extra: ExtraHeaders = []) {
+  updateStatus(id: string | undefined, set_status: string, remark?: string, options: SendOptions = {}) {
     const body: Record<string, unknown> = { API_VERSION: 'v3', PAGE: 'set_order', REQ: 'update-status', id, set_status };
     if (remark !== undefined) body['remark'] = remark;
-    return this.api.change(body, true, extra);
+    return this.api.change(body, true, options);
   }
 
-  updateMany(ids: readonly (string | number)[], set_status: string, extra: ExtraHeaders = []) {
-    return this.api.change({ PAGE: 'set_order', REQ: 'multiple-update-status', ids: [...ids], set_status }, true, extra);
+  updateMany(ids: readonly (string | number)[], set_status: string, options: SendOptions = {}) {
+    return this.api.change({ PAGE: 'set_order', REQ: 'multiple-update-status', ids: [...ids], set_status }, true, options);
   }
 
   /** Take an offered order. */
@@ -50,10 +50,10 @@ export class OrdersApi {
     return this.api.change({ PAGE: 'set_order', REQ: 'take-new-order', id });
   }
 
-  finish(fields: FinishFields, extra: ExtraHeaders = []) {
+  finish(fields: FinishFields, options: SendOptions = {}) {
     const { photo, ...rest } = fields;
     const body: Record<string, unknown> = { PAGE: 'set_order', REQ: 'finish-order', ...rest };
     if (photo) body['file[]'] = photo;
-    return this.api.change(body, true, extra);
+    return this.api.change(body, true, options);
   }
 }

@@ -1,21 +1,32 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { NATIVE_PLATFORM } from './platform';
 
+/** While the server is out of reach, `back` listeners are asked to try again after 5 s, doubling to a minute. */
+export const PROBE_FIRST_MS = 5_000;
+export const PROBE_MAX_MS = 60_000;
+
 /**
- * Whether the phone has a network, and when it comes back: the browser's online/offline events,
- * on a phone the network plugin. `back` listeners also run when the app returns to the front.
+ * Whether the phone has a network and the server can be reached, and when either comes back: the
+ * browser's online/offline events, on a phone the network plugin; a request that got no answer
+ * (a tower without data, a captive portal) until one gets through. `back` listeners run when the
+ * network returns, when the app returns to the front, and with backoff while the server is out of reach.
  */
 @Injectable({ providedIn: 'root' })
 export class Connection {
   private readonly native = inject(NATIVE_PLATFORM);
-  private readonly state = signal(typeof navigator === 'undefined' || navigator.onLine !== false);
-  readonly online = this.state.asReadonly();
+  private readonly networkState = signal(typeof navigator === 'undefined' || navigator.onLine !== false);
+  private readonly reach = signal(true);
+  /** The phone says it has a network. */
+  readonly network = this.networkState.asReadonly();
+  /** A network, and the server answered the last request that went out. */
+  readonly online = computed(() => this.networkState() && this.reach());
   private readonly listeners = new Set<() => void>();
+  private probe: ReturnType<typeof setTimeout> | null = null;
+  private probeMs = PROBE_FIRST_MS;
 
   constructor() {
-    const went = (online: boolean) => this.set(online);
-    const on = () => went(true);
-    const off = () => went(false);
+    const on = () => this.set(true);
+    const off = () => this.set(false);
     const shown = () => {
       if (document.visibilityState === 'visible') this.tellBack();
     };
@@ -23,12 +34,13 @@ export class Connection {
     window.addEventListener('offline', off);
     document.addEventListener('visibilitychange', shown);
     const removers: (() => void)[] = [];
-    if (this.native) void this.watchNative(went, removers);
+    if (this.native) void this.watchNative(removers);
     inject(DestroyRef).onDestroy(() => {
       window.removeEventListener('online', on);
       window.removeEventListener('offline', off);
       document.removeEventListener('visibilitychange', shown);
       for (const remove of removers) remove();
+      this.stopProbe();
     });
   }
 
@@ -38,27 +50,58 @@ export class Connection {
     return () => this.listeners.delete(listener);
   }
 
-  private set(online: boolean): void {
-    const was = this.state();
-    this.state.set(online);
-    if (online && !was) this.tellBack();
+  /** A request got an answer from the server. */
+  reached(): void {
+    this.stopProbe();
+    this.probeMs = PROBE_FIRST_MS;
+    this.reach.set(true);
+  }
+
+  /** A request got no answer: the server is out of reach until one does. */
+  unreachable(): void {
+    this.reach.set(false);
+    if (this.probe === null && this.networkState()) this.scheduleProbe();
+  }
+
+  private scheduleProbe(): void {
+    this.probe = setTimeout(() => {
+      this.probe = null;
+      if (this.reach() || !this.networkState()) return;
+      this.probeMs = Math.min(PROBE_MAX_MS, this.probeMs * 2);
+      this.scheduleProbe();
+      this.tellBack();
+    }, this.probeMs);
+  }
+
+  private stopProbe(): void {
+    if (this.probe !== null) clearTimeout(this.probe);
+    this.probe = null;
+  }
+
+  private set(network: boolean): void {
+    const was = this.networkState();
+    this.networkState.set(network);
+    if (network && !was) {
+      this.probeMs = PROBE_FIRST_MS;
+      this.tellBack();
+    }
   }
 
   private tellBack(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private async watchNative(went: (online: boolean) => void, removers: (() => void)[]): Promise<void> {
+  private async watchNative(removers: (() => void)[]): Promise<void> {
     try {
       const { Network } = await import('@capacitor/network');
-      went((await Network.getStatus()).connected);
-      const handle = await Network.addListener('networkStatusChange', (s) => went(s.connected));
+      this.set((await Network.getStatus()).connected);
+      const handle = await Network.addListener('networkStatusChange', (s) => this.set(s.connected));
       removers.push(() => void handle.remove());
       const { App } = await import('@capacitor/app');
       // Events may have been missed while the app was away: the network is read again first.
       const resume = await App.addListener('resume', () => {
         void Network.getStatus()
-          .then((s) => this.state.set(s.connected))
+          .then((s) => this.networkState.set(s.connected))
           .catch(() => undefined)
           .finally(() => this.tellBack());
       });

@@ -39,7 +39,7 @@ describe('BackButton', () => {
         },
         { provide: NavController, useValue: { navigateBack: async (to: string) => void wentBack.push(to) } },
         { provide: SessionStore, useValue: { homeHref: () => '/m/home-courier' } },
-        { provide: Outbox, useValue: { waiting } },
+        { provide: Outbox, useValue: { unsettled: waiting } },
         { provide: FunService, useValue: { presentToast: async (text: string) => void toasts.push(text) } },
         { provide: Overlays, useValue: { confirm: async (t: { message: string }) => (asked.push(t.message), answer) } },
       ],

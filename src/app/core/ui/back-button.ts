@@ -114,7 +114,7 @@ export class BackButton {
       return;
     }
     this.armedUntil = 0;
-    const waiting = this.outbox.waiting().length;
+    const waiting = this.outbox.unsettled().length;
     if (waiting > 0) {
       if (this.asking) return;
       this.asking = true;

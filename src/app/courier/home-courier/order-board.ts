@@ -75,10 +75,13 @@ export class OrderBoard {
   readonly filter_orders = signal<QueueFilter>(defaultFilter());
   readonly filter_order: { page?: string; id?: string } = {};
   private readonly current = signal<Order>({ id: '' });
-  /** The order in hand as the courier left it: a move still waiting on the phone shows as made. */
-  readonly d = computed(() => withWaitingMove(this.current(), this.outbox.waiting()));
-  /** The order in hand has a move waiting on the phone. */
-  readonly dWaiting = computed(() => this.outbox.pendingFor(this.current().idx) !== null);
+  /** The order in hand as the courier left it: a change kept on the phone shows as made, until its reload has landed. */
+  readonly d = computed(() => withWaitingMove(this.current(), this.outbox.shown()));
+  /** The mark of a change of the order in hand kept on the phone: waiting for signal, or on its way. */
+  readonly dWaiting = computed(() => {
+    const kept = this.outbox.pendingFor(this.current().idx);
+    return kept === null ? null : kept.state === 'sending' ? 'Mengirim…' : 'Menunggu sinyal';
+  });
   readonly remainOrder = signal('');
   readonly currentDepositBalance = signal(0);
   readonly STATUS_SERV = signal(false);
@@ -224,6 +227,8 @@ export class OrderBoard {
 
   async getOrder(): Promise<void> {
     const release = this.busy.hold();
+    // Changes applied up to now are in what this load brings.
+    const applied = this.outbox.applied();
     let reply: ApiReply<Order[]>;
     try {
       reply = await this.orders.single({ ...this.filter_order }, { CURRENT_DEPOSIT_BALANCE: 0, STATUS_SERV: this.STATUS_SERV() });
@@ -236,6 +241,7 @@ export class OrderBoard {
     this.serviceUnknown.set(false);
     this.offlineAt.set(null);
     const first = firstRecord<Order>(reply.DATA);
+    this.outbox.landed(applied);
     this.lastKnown.write({ current: first });
     if (first) {
       this.current.set(first);

@@ -2,7 +2,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiService } from '../../core/api/api.service';
+import { ApiFailure, ApiService } from '../../core/api/api.service';
 import type { Order } from '../../core/api/order-record';
 import { FunService } from '../../core/ui/fun.service';
 import { registerAppIcons } from '../../core/ui/icons';
@@ -97,6 +97,13 @@ describe('OfferSheet', () => {
   it('an order the server does not know: the notice in the middle, closed with no result', async () => {
     await open({ id: 'PO-x' }, { CODE: 1, DATA: [] });
     expect(overlays.toasts).toEqual([['Data pesanan tidak ditemukan atau sudah meleewati batas waktu!', 'OK', 'middle', 'light']]);
+    expect(dismissed).toEqual([undefined]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sounds.filter((s) => s.startsWith('play'))).toHaveLength(0);
+  });
+
+  it('an offer that cannot be read (offline, its time limit) closes, with no countdown and no sound', async () => {
+    await open({ id: 'PO-1' }, new ApiFailure(0, 'time limit'));
     expect(dismissed).toEqual([undefined]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(sounds.filter((s) => s.startsWith('play'))).toHaveLength(0);

@@ -90,7 +90,9 @@ export class OfferSheet implements OnInit, OnDestroy {
     try {
       data = (await this.orders.single(this.filter)).DATA;
     } catch {
-      return; // the API client has told the user; the loading text stays
+      // The API client (or the offline line) has told why; an offer that cannot be read cannot be answered.
+      void this.closeModal();
+      return;
     }
     const first = firstRecord<Order>(data);
     if (first) {

@@ -1,33 +1,34 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { MOVE_TEXTS } from '../../core/data/change-kinds';
 import { Outbox, type OutboxEntry } from '../../core/data/outbox';
 import { formatPattern } from '../../core/ui/dates';
 import { Overlays } from '../../core/ui/overlays';
 
 const STATE_TEXTS: Record<OutboxEntry['state'], string> = {
   waiting: 'Menunggu sinyal',
-  sending: 'Sedang dikirim',
+  sending: 'Mengirim…',
   doubt: 'Menunggu kepastian dari server',
   refused: 'Ditolak',
-  done: 'Terkirim',
-};
-
-const MOVE_TEXTS: Record<string, string> = {
-  on_pick_up: 'Menjemput',
-  pick_up: 'Sampai di penjemputan',
-  drop_off: 'Kumpulkan di drop poin',
-  on_delivery: 'Mengantar',
-  delivered: 'Selesai',
-  cancel: 'Batalkan',
-  pending: 'Tunda',
+  differs: 'Tidak sesuai isian',
 };
 
 /** One line of the list: the order, the move, the time of the tap and where it stands. */
 export function entryText(e: OutboxEntry): string {
-  const state = e.state === 'refused' && e.msg ? `${STATE_TEXTS.refused}: ${e.msg}` : STATE_TEXTS[e.state];
+  const state = (e.state === 'refused' || e.state === 'differs') && e.msg ? `${STATE_TEXTS[e.state]}: ${e.msg}` : STATE_TEXTS[e.state];
   const at = formatPattern(e.tappedAt, 'HH:mm');
   return `${e.label} · ${MOVE_TEXTS[e.target] ?? e.target} (${at}) · ${state}`;
+}
+
+/** The count's accessible name: what needs reading, what is on its way, what waits. */
+export function outboxLabel(attention: number, sending: number, waiting: number): string {
+  const parts = [
+    attention > 0 ? `${attention} perubahan perlu perhatian` : '',
+    sending > 0 ? `${sending} perubahan sedang dikirim` : '',
+    waiting > 0 ? `${waiting} perubahan menunggu sinyal` : '',
+  ];
+  return parts.filter(Boolean).join(', ');
 }
 
 /** The board header's count of changes kept on the phone; a tap lists them, refused ones first. */
@@ -35,15 +36,11 @@ export function entryText(e: OutboxEntry): string {
   selector: 'app-outbox-button',
   imports: [IonButton, IonIcon],
   template: `@if (count() > 0) {
-    <ion-button
-      class="outbox"
-      [class.refused]="refusedCount() > 0"
-      (click)="list()"
-      [attr.aria-label]="label()"
-      data-testid="outbox-button"
-    >
+    <!-- Named by its own hidden text: the kit takes an aria-label off its host when it first draws, not later. -->
+    <ion-button class="outbox" [class.refused]="refusedCount() > 0" (click)="list()" data-testid="outbox-button">
       <ion-icon slot="start" [name]="refusedCount() > 0 ? 'alert-circle-outline' : 'cloud-upload-outline'" aria-hidden="true" />
-      <span data-testid="outbox-count">{{ count() }}</span>
+      <span data-testid="outbox-count" aria-hidden="true">{{ count() }}</span>
+      <span class="named">{{ label() }}</span>
     </ion-button>
   }`,
   styles: `
@@ -56,22 +53,30 @@ export function entryText(e: OutboxEntry): string {
     .outbox.refused {
       --color: var(--ion-color-danger);
     }
+    .named {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
   `,
 })
 export class OutboxButton {
   private readonly outbox = inject(Outbox);
   private readonly overlays = inject(Overlays);
 
-  protected readonly refusedCount = computed(() => this.outbox.refused().length);
+  protected readonly refusedCount = computed(() => this.outbox.attention().length);
   protected readonly count = computed(() => this.outbox.waiting().length + this.refusedCount());
-  protected readonly label = computed(() =>
-    this.refusedCount() > 0
-      ? `${this.refusedCount()} perubahan ditolak, ${this.outbox.waiting().length} menunggu sinyal`
-      : `${this.count()} perubahan menunggu sinyal`,
-  );
+  protected readonly label = computed(() => {
+    const waiting = this.outbox.waiting();
+    const sending = waiting.filter((e) => e.state === 'sending').length;
+    return outboxLabel(this.refusedCount(), sending, waiting.length - sending);
+  });
 
   protected async list(): Promise<void> {
-    const refused = this.outbox.refused().map((e) => ({
+    const refused = this.outbox.attention().map((e) => ({
       text: entryText(e),
       role: 'destructive' as const,
       // Read: it leaves the list, and the order's later changes go on.

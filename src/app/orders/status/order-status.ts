@@ -13,10 +13,10 @@ import { picture } from '../order';
     }
     <div class="text">
       <div class="status-label">{{ order().status?.label }}</div>
-      @if (waiting()) {
+      @if (waiting(); as mark) {
         <div class="waiting" data-testid="waiting-mark">
           <ion-icon name="cloud-upload-outline" aria-hidden="true" />
-          Menunggu sinyal
+          {{ mark }}
         </div>
       }
       <div class="number" data-testid="invoice-number">{{ order().invoice }}</div>
@@ -68,7 +68,8 @@ export class OrderStatus {
   /** How long ago the order began, as the board keeps it; nothing when empty. */
   readonly ago = input('');
   /** The status is the phone's: its move waits for a signal to reach the server. */
-  readonly waiting = input(false);
+  /** The mark of a change kept on the phone (waiting for signal, or on its way); none without one. */
+  readonly waiting = input<string | null>(null);
 
   protected readonly statusPicture = computed(() => picture(this.order().status_image_url, this.order().status_image));
 }

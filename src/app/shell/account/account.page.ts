@@ -77,7 +77,7 @@ export class AccountPage implements OnInit {
 
   async logOut(): Promise<void> {
     await this.outbox.ready();
-    const waiting = this.outbox.waiting().length;
+    const waiting = this.outbox.unsettled().length;
     // Changes still on the phone would be lost with the session: say so first.
     const message =
       waiting > 0

@@ -251,10 +251,25 @@ test.describe('through the web build’s worker', () => {
     const invoice = (await page.getByTestId('current-order').getByTestId('invoice-number').textContent())!.trim();
     // Installed once every file is kept.
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', null, { timeout: 20_000 });
+    // The server's pictures (status, service, partner) are kept by the worker too, not only by the browser's cache.
+    await page.reload();
+    await page.waitForFunction(
+      async () => {
+        for (const name of await caches.keys()) {
+          if ((await (await caches.open(name)).keys()).some((r) => r.url.includes('/img/status/'))) return true;
+        }
+        return false;
+      },
+      null,
+      { timeout: 20_000 },
+    );
     await page.context().setOffline(true);
     await page.reload();
     const card = page.getByTestId('current-order');
     await expect(card.getByTestId('invoice-number')).toHaveText(invoice);
+    await expect
+      .poll(() => card.locator('img.status-pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await expect(page.getByTestId('offline-mark')).toHaveText(/^\s*Offline · data pukul \d\d:\d\d\s*$/);
     await expect(page.getByTestId('service-unknown')).toBeVisible();
     await expect(page.getByTestId('service-text')).toHaveText('');

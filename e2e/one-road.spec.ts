@@ -204,8 +204,13 @@ test('the server out of reach while the browser says online: the offline line an
   await page.waitForTimeout(1000);
   const toasts = await page.locator('ion-toast', { hasText: RED_NOTICE }).count();
   expect(toasts).toBeLessThanOrEqual(1);
+  // Back in reach; the kept move goes again, held a moment by the server: it reads as on its way.
+  await faults({ holdChangesMs: 4000 });
   await page.unroute('**/API/**');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page.getByTestId('current-order').getByTestId('waiting-mark')).toHaveText('Mengirim…', { timeout: 20_000 });
+  await expect(page.getByRole('button', { name: '1 perubahan sedang dikirim', exact: true })).toBeVisible();
+  await shots(page, 'kept-move-sending', (scheme) => expectAccessible(page, 'a kept move on its way, ' + scheme));
   await expect(page.getByTestId('connection-banner')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByTestId('outbox-button')).toHaveCount(0, { timeout: 20_000 });
   expect((await single(order.idx)).status_delivery).toBe('on_pick_up');

@@ -16,11 +16,11 @@ export interface LocalServer {
   form: (fields: Record<string, string>, token: string) => Promise<any>;
 }
 
-/** Starts the local partner API server on a fresh database and a free port. */
-export async function startServer(): Promise<LocalServer> {
+/** Starts the local partner API server on a fresh database and a free port, serving the web build in `webRoot`. */
+export async function startServer(options: { webRoot?: string } = {}): Promise<LocalServer> {
   const dir = mkdtempSync(join(tmpdir(), 'partner-api-'));
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'test.db'), WEB_ROOT },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'test.db'), WEB_ROOT: options.webRoot ?? WEB_ROOT },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const baseURL = await new Promise<string>((ok, fail) => {

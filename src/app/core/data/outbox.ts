@@ -354,10 +354,11 @@ export class Outbox {
         if (step === 'wait') return e;
         const entry: OutboxEntry = { ...e, state: 'sending', tries: e.tries + 1, owner: this.me, leaseUntil: Date.now() + leaseFor(e) };
         claimed = { entry: e, step };
+        // Before the list is shown again, so that it shows as on its way.
+        this.inFlight.add(id);
         return entry;
       }),
     );
-    if (claimed) this.inFlight.add(id);
     return claimed;
   }
 
@@ -479,9 +480,8 @@ export class Outbox {
 
   /** The list as stored becomes this tab's: an entry on its way in no live tab counts as in doubt; kept ones gone meanwhile were applied elsewhere. */
   private show(stored: OutboxEntry[]): void {
-    const next = stored.map((e) =>
-      e.state === 'sending' && !this.inFlight.has(e.id) && !this.heldElsewhere(e) ? { ...e, state: 'doubt' as const } : e,
-    );
+    const live = (e: OutboxEntry) => this.inFlight.has(e.id) || e.owner === this.me || this.heldElsewhere(e);
+    const next = stored.map((e) => (e.state === 'sending' && !live(e) ? { ...e, state: 'doubt' as const } : e));
     const ids = new Set(next.map((e) => e.id));
     const gone = this.all().filter((e) => !ids.has(e.id) && e.kept && isOpen(e) && !this.inFlight.has(e.id));
     this.all.set(next);

@@ -81,9 +81,11 @@ export class ConnectionBanner {
   }
 }
 
-/** Puts the line over the app, once; the web build's worker registers with it. */
+/** Puts the line over the app, once; the web build's worker registers with it, and new versions are watched for. */
 export function mountBanner(app: ApplicationRef, injector: EnvironmentInjector, production: boolean, native: boolean): void {
   registerWebWorker(production, native);
+  // A new web build is looked for and taken at a quiet moment; the installed app updates through its store.
+  if (production && !native) void import('./new-version').then((m) => injector.get(m.NewVersion).start());
   const banner = createComponent(ConnectionBanner, { environmentInjector: injector });
   app.attachView(banner.hostView);
   document.body.appendChild(banner.location.nativeElement);

@@ -48,7 +48,9 @@ async function watchBoard(page: Page): Promise<() => Promise<{ labels: string[];
         const label = document.querySelector('[data-testid=main-status]')?.textContent?.trim() ?? '';
         if (label && seen.labels.at(-1) !== label) seen.labels.push(label);
         if (document.querySelector('[data-testid=waiting-mark], [data-testid=outbox-button]')) seen.kept = true;
-        if ([...document.querySelectorAll('ion-toast')].some((t) => t.textContent?.includes(red!))) seen.red = true;
+        // A notice's text is its property (drawn inside the element's own shadow tree).
+        const text = (t: any) => String(t.message?.value ?? t.message ?? '');
+        if ([...document.querySelectorAll('ion-toast')].some((t) => text(t).includes(red!))) seen.red = true;
       };
       look();
       new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });

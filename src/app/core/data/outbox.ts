@@ -474,8 +474,9 @@ export class Outbox {
   private async sync(): Promise<void> {
     const partner = this.partner;
     if (!partner) return;
-    const stored = await this.storage.load(partner);
-    if (this.partner === partner) this.show(stored);
+    // Unreadable now: this tab goes on with the list as it last had it.
+    const stored = await this.storage.load(partner).catch(() => null);
+    if (stored && this.partner === partner) this.show(stored);
   }
 
   /** The list as stored becomes this tab's: an entry on its way in no live tab counts as in doubt; kept ones gone meanwhile were applied elsewhere. */

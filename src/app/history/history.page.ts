@@ -14,7 +14,7 @@ import type { Partner } from '../core/session/partner';
 import { DayList, DayRow } from '../core/ui/day-list';
 import { SessionStore } from '../core/session/session-store';
 import { courierOrdersCondition } from '../orders/order';
-import { openInvoice } from '../finance/invoice/open-invoice';
+import { openInvoice } from '../orders/invoice/open-invoice';
 import { HistoryRow } from './history-row';
 import { Overlays } from '../core/ui/overlays';
 import { LoadingBar } from '../core/ui/loading-bar';

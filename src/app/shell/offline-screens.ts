@@ -1,5 +1,5 @@
 import type { Load } from '../core/ui/offline-ready';
-import { loadBoard, loadDriver } from '../startup/home-loads';
+import { loadBoard, loadDriver } from '../startup';
 
 /** Every screen and sheet a signed-in courier may open, loaded ahead so that a dead zone opens them too. */
 export const SHELL_SCREENS: readonly Load[] = [
@@ -8,7 +8,7 @@ export const SHELL_SCREENS: readonly Load[] = [
   () => import('../courier/contact-sheet/contact.sheet'),
   () => import('../courier/new-order/offer.sheet'),
   () => import('../history/history.page'),
-  () => import('../finance/invoice/invoice.sheet'),
+  () => import('../orders/invoice/invoice.sheet'),
   () => import('./account/account.page'),
   () => import('../attendance/attendance.page'),
   () => import('../finance/income/income.page'),

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { canActivate } from '../core/session/auth.guard';
 import { storedHomePage } from '../core/session/session-store';
-import { loadBoard, loadDriver } from '../startup/home-loads';
+import { loadBoard, loadDriver } from '../startup';
 import { TabsPage } from './tabs/tabs.page';
 
 // Read once, when this table first loads; a later sign-in navigates by full path instead.

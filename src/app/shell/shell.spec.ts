@@ -6,7 +6,7 @@ import { DeviceService } from '../core/device/device.service';
 import { FunService } from '../core/ui/fun.service';
 import { HOME_PAGE_KEY, PARTNER_KEY, SessionStore } from '../core/session/session-store';
 import { appFooter } from './app-footer';
-import { HOME_AHEAD, HomeAhead } from '../startup/home-ahead';
+import { HOME_AHEAD, HomeAhead } from '../startup';
 import { LoginPage, homePageOf } from './login/login.page';
 import { PushTopics } from './push-topics';
 import { TabsPage } from './tabs/tabs.page';

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { type Idle, whenIdle } from './render/idle';
+import { type Idle, whenIdle } from '../core/ui/idle';
 import { preloadScreen } from './start-screen';
 import { loadBoard } from './home-loads';
 

@@ -1,4 +1,4 @@
-import { whenIdle } from '../../startup/render/idle';
+import { whenIdle } from './idle';
 
 /** Code loaded the first time it is needed. */
 export type Load = () => Promise<unknown>;

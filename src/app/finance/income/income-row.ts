@@ -1,6 +1,6 @@
 import { Component, computed, input, output } from '@angular/core';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
-import { feePercent } from '../fee';
+import { feePercent } from '../../orders/fee';
 import type { FinancialEntry } from '../finance-records';
 
 /** One financial entry: the order, the delivery fee, the operator's share and what is left. */

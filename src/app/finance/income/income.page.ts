@@ -9,7 +9,7 @@ import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
 import { PagedList } from '../../core/data/paged-list';
 import { DayList, DayRow } from '../../core/ui/day-list';
-import { openInvoice } from '../invoice/open-invoice';
+import { openInvoice } from '../../orders/invoice/open-invoice';
 import { DateField } from '../date-field';
 import { invoiceEntry, pageCounter, positiveTotal } from '../finance';
 import type { FinancialEntry, IncomeHeader } from '../finance-records';

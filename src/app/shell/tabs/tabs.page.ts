@@ -11,7 +11,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { BadgeBridge } from '../../core/device/badge-bridge';
 import { FunService } from '../../core/ui/fun.service';
 import { SessionStore } from '../../core/session/session-store';
-import { stepsUnderCover } from '../../startup/steps-under-cover';
+import { stepsUnderCover } from '../../startup';
 import { registerAppIcons } from '../../core/ui/icons';
 
 export interface TabRecord {

@@ -1,5 +1,5 @@
 import { DestroyRef, type Signal, computed, effect, inject, signal } from '@angular/core';
-import { type Idle, whenIdle } from './idle';
+import { type Idle, whenIdle } from '../../core/ui/idle';
 
 /**
  * Whether a block that shows only at times should exist: at once when `needed`, and ahead of

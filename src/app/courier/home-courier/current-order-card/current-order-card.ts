@@ -12,7 +12,7 @@ import { OrderStatus } from '../../../orders/status/order-status';
 import { SectionTitle } from '../../../orders/section-title';
 import { MAP_SCHEMES, type Party } from '../../../orders/party';
 import { PaymentDetails } from '../../../orders/payment-details/payment-details';
-import { partsInFrames } from '../../../startup/render/parts-in-frames';
+import { partsInFrames } from '../../../startup';
 import type { ContactRecord } from '../../contact-sheet/contact.sheet';
 import { OrderBoard } from '../order-board';
 import { StatusWorkflow } from '../status-workflow';

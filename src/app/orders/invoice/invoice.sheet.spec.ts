@@ -4,7 +4,7 @@ import { ApiService } from '../../core/api/api.service';
 import type { Order } from '../../core/api/order-record';
 import { registerAppIcons } from '../../core/ui/icons';
 import { FakeApi } from '../../core/api/testing';
-import { addressLine } from '../../orders/party';
+import { addressLine } from '../party';
 import { type InvoiceInput, InvoiceSheet } from './invoice.sheet';
 
 const order: Order = {

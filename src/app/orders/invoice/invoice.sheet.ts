@@ -6,17 +6,17 @@ import { firstRecord } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
 import { CommasPipe } from '../../core/ui/format.pipes';
-import { hasId, isAmountSet, picture } from '../../orders/order';
-import { OrderGoods } from '../../orders/goods/order-goods';
-import { OrderParties } from '../../orders/parties/order-parties';
-import { OrderStatus } from '../../orders/status/order-status';
-import { SectionTitle } from '../../orders/section-title';
-import { PaymentDetails } from '../../orders/payment-details/payment-details';
+import { hasId, isAmountSet, picture } from '../order';
+import { OrderGoods } from '../goods/order-goods';
+import { OrderParties } from '../parties/order-parties';
+import { OrderStatus } from '../status/order-status';
+import { SectionTitle } from '../section-title';
+import { PaymentDetails } from '../payment-details/payment-details';
 import { feePercent } from '../fee';
 import type { SheetHandle } from '../../core/ui/overlays';
 import { LoadingBar } from '../../core/ui/loading-bar';
 import { SheetToolbar } from '../../core/ui/sheet-toolbar';
-import { PartToggle } from '../../orders/part-toggle';
+import { PartToggle } from '../part-toggle';
 
 /** What a caller hands over: an order of a list, or a financial entry with its order's key in `idx`. */
 export interface InvoiceInput {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # One entry point for the README's commands: sets up what is missing, then builds, serves or tests.
 #   scripts/run.sh start   build the app (non-production, API on the same origin) and run the local server
+#   scripts/run.sh start-web   the production web build, with its worker, on the local server
 #   scripts/run.sh build   production web build into www/
 #   scripts/run.sh test    unit, server and end-to-end tests; ends with "N passed, N failed"
 #   scripts/run.sh bench-server   load run of the local server: 200 distinct couriers, closed and open loop
@@ -61,6 +62,12 @@ case "${1:-}" in
     APP_IDEMPOTENCY_KEYS=${APP_IDEMPOTENCY_KEYS-1} build_web development dist/app --fast
     WEB_ROOT="$PWD/dist/app/browser" exec node server/main.ts
     ;;
+  start-web)
+    ensure_deps
+    node scripts/port-free.ts
+    APP_API_BASEURL="" APP_WEB_BASEURL="" APP_IDEMPOTENCY_KEYS=${APP_IDEMPOTENCY_KEYS-1} build_web production dist/web
+    WEB_ROOT="$PWD/dist/web/browser" exec node server/main.ts
+    ;;
   build)
     ensure_deps
     build_web production dist/app
@@ -109,7 +116,7 @@ case "${1:-}" in
     node scripts/bench-server.ts "${@:2}"
     ;;
   *)
-    echo "usage: scripts/run.sh start|build|test|bench|bench-server" >&2
+    echo "usage: scripts/run.sh start|start-web|build|test|bench|bench-server" >&2
     exit 2
     ;;
 esac

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ENDPOINT, HEADERS, type Harness, withSignedIn } from './helpers.ts';
+import { buildServer } from '../app.ts';
 
 describe('malformed and hostile requests', () => {
   let h: Harness;
@@ -96,5 +97,28 @@ describe('malformed and hostile requests', () => {
     assert.equal(offer.DATA[0].idx, made.DATA.idx);
     const remote = await h.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.0.2.7' });
     assert.equal(remote.statusCode, 403);
+  });
+});
+
+describe('a production start', () => {
+  it('has no development endpoints: no outbox, alert, offers or faults', async () => {
+    const before = process.env['NODE_ENV'];
+    process.env['NODE_ENV'] = 'production';
+    try {
+      const app = await buildServer();
+      for (const [method, url] of [
+        ['GET', '/dev/outbox'],
+        ['PUT', '/dev/alert'],
+        ['POST', '/dev/offer'],
+        ['PUT', '/dev/faults'],
+      ] as const) {
+        const res = await app.inject({ method, url, payload: method === 'GET' ? undefined : {} });
+        assert.equal(res.statusCode, 404, `${method} ${url}`);
+      }
+      await app.close();
+    } finally {
+      if (before === undefined) delete process.env['NODE_ENV'];
+      else process.env['NODE_ENV'] = before;
+    }
   });
 });

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
-import type { ServerState } from './envelope.ts';
-import { createOfferOrder } from './seed.ts';
+import type { Db } from '../db.ts';
+import type { ServerState } from '../envelope.ts';
+import { createOfferOrder } from '../seed.ts';
+import type { FaultHooks } from './api.ts';
 
 function fromLoopback(request: FastifyRequest): boolean {
   const ip = request.socket.remoteAddress ?? '';
@@ -59,4 +60,26 @@ export async function devRoutes(
     // Laid out for a terminal: the address to open stands on a line of its own.
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(body, null, 2) + '\n');
   });
+}
+
+const wait = (ms: number) => (ms > 0 ? new Promise<void>((done) => setTimeout(done, ms)) : Promise.resolve());
+
+/** The faults `PUT /dev/faults` asks for, as the API lets them in. */
+export function faultHooks(state: ServerState): FaultHooks {
+  return {
+    beforeChange: () => wait(state.faults.holdChangesMs),
+    beforeReply: () => wait(state.faults.delayMs),
+    cutReply: (request, reply) => {
+      if (state.faults.dropAfterCommit <= 0) return false;
+      // Applied, and the reply never arrives whole: the connection is cut inside it. (Cut before
+      // any byte, a browser would send the request again by itself on a reused connection.)
+      state.faults.dropAfterCommit -= 1;
+      reply.hijack();
+      const socket = request.raw.socket;
+      socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 4096\r\nconnection: close\r\n\r\n{"CODE":', () =>
+        socket.destroy(),
+      );
+      return true;
+    },
+  };
 }

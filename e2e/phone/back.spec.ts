@@ -1,27 +1,21 @@
 import { expectAccessible } from '../axe';
 import { confirm, courierReads, openOrder } from '../board-flow';
 import { expect, test } from '../fixtures';
-import { type LocalServer, startServer } from '../server';
-import { BUDI, shots } from '../session';
-import { type PhoneSession, signInThroughApi, signedInPhone } from './phone';
+import type { LocalServer } from '../server';
+import { shots } from '../session';
+import { boardOnPhone, moveKeptOffline } from './board-on-phone';
+import { type PhoneSession, servePhoneSignedIn } from './phone';
 
 const EXIT_HINT = 'Tekan sekali lagi untuk keluar';
 
 let server: LocalServer;
 let budi: PhoneSession;
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  server = await startServer();
-  budi = await signInThroughApi(server, BUDI);
-});
-test.afterAll(async () => server?.stop());
+servePhoneSignedIn((suite) => ({ server, session: budi } = suite));
 
 const { queue, single } = courierReads(() => ({ server, token: budi.token }));
 
 async function board(browser: import('@playwright/test').Browser) {
-  const opened = await signedInPhone(browser, server, budi);
-  await opened.page.goto(server.baseURL + '/m/home-courier');
-  await expect(opened.page.getByTestId('current-order')).toBeVisible();
+  const opened = await boardOnPhone(browser, server, budi);
   // The app answers back once its listener is in (without one, the web view would go back by itself).
   await expect.poll(() => opened.phone.listening('App', 'backButton')).toBeGreaterThan(0);
   return opened;
@@ -129,12 +123,7 @@ test('back goes back one screen, then to the board; there a first press warns an
 
 test('leaving with a change still waiting to be sent asks first', async ({ browser }) => {
   const { context, phone, page } = await board(browser);
-  const order = (await queue(['prepare'])).find((o) => o.type === 'BM');
-  await openOrder(page, order.invoice);
-  await phone.network(false);
-  await page.getByTestId('main-status').click();
-  await confirm(page, 'Menjemput sekarang');
-  await expect(page.getByTestId('outbox-count')).toHaveText('1');
+  await moveKeptOffline(page, phone, (await queue(['prepare'])).find((o) => o.type === 'BM').invoice);
   await phone.back();
   await phone.back();
   const ask = page.locator('ion-alert', { hasText: 'Perubahan belum terkirim' });

@@ -1,20 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import { confirm, courierReads, formFields, openOrder } from '../board-flow';
 import { expect, test } from '../fixtures';
-import { type LocalServer, startServer } from '../server';
-import { BUDI } from '../session';
-import { type Phone, type PhoneSession, signInThroughApi, signedInPhone } from './phone';
+import type { LocalServer } from '../server';
+import { boardOnPhone, moveKeptOffline } from './board-on-phone';
+import { type Phone, type PhoneSession, servePhoneSignedIn } from './phone';
 
 const OFFLINE_TEXT = 'Offline · tidak ada koneksi. Perubahan disimpan di ponsel.';
 
 let server: LocalServer;
 let budi: PhoneSession;
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  server = await startServer();
-  budi = await signInThroughApi(server, BUDI);
-});
-test.afterAll(async () => server?.stop());
+servePhoneSignedIn((suite) => ({ server, session: budi } = suite));
 
 const { queue, single } = courierReads(() => ({ server, token: budi.token }));
 
@@ -42,12 +37,7 @@ function kept(phone: Phone): unknown[] {
   return raw ? JSON.parse(raw) : [];
 }
 
-async function board(browser: import('@playwright/test').Browser, phone?: Phone) {
-  const opened = await signedInPhone(browser, server, budi, phone);
-  await opened.page.goto(server.baseURL + '/m/home-courier');
-  await expect(opened.page.getByTestId('current-order')).toBeVisible();
-  return opened;
-}
+const board = (browser: import('@playwright/test').Browser) => boardOnPhone(browser, server, budi);
 
 test('a status move is sent and lands, through the outbox kept in the preferences; the launch screen goes', async ({ browser }) => {
   const { context, phone, page } = await board(browser);
@@ -148,12 +138,7 @@ test('offline as the network plugin says: the move waits in the preferences thro
 
 test('a return to the app sends what waits and asks what changed', async ({ browser }) => {
   const { context, phone, page } = await board(browser);
-  const order = (await queue(['prepare'])).find((o) => o.type === 'BM');
-  await openOrder(page, order.invoice);
-  await phone.network(false);
-  await page.getByTestId('main-status').click();
-  await confirm(page, 'Menjemput sekarang');
-  await expect(page.getByTestId('outbox-count')).toHaveText('1');
+  await moveKeptOffline(page, phone, (await queue(['prepare'])).find((o) => o.type === 'BM').invoice);
   await phone.pause();
   // The network came back while the app was away; nobody told the page.
   phone.connected = true;

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
-import type { LocalServer } from '../server';
+import { test } from '../fixtures';
+import { type LocalServer, startServer } from '../server';
+import { BUDI } from '../session';
 
 /**
  * The phone without a phone: Capacitor's own Android bridge (`native-bridge.js`, as the Android app
@@ -352,4 +354,15 @@ export async function signedInPhone(
   phone.setSecure('currentPartner', JSON.stringify(session.record));
   const home = { name: '__HOME_PAGE', value: String(session.record['home_page'] || 'home-courier') };
   return phoneContext(browser, phone, { cookies: [], origins: [{ origin: server.baseURL, localStorage: [home] }] });
+}
+
+/** For a spec file whose tests run in order: one local server, with the courier signed in once; `take` receives both. */
+export function servePhoneSignedIn(take: (suite: { server: LocalServer; session: PhoneSession }) => void, number = BUDI): void {
+  let server: LocalServer | undefined;
+  test.describe.configure({ mode: 'serial' });
+  test.beforeAll(async () => {
+    server = await startServer();
+    take({ server, session: await signInThroughApi(server, number) });
+  });
+  test.afterAll(async () => server?.stop());
 }

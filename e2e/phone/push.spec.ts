@@ -1,16 +1,10 @@
 import { expect, test } from '../fixtures';
-import { type LocalServer, startServer } from '../server';
-import { BUDI } from '../session';
-import { Phone, type PhoneSession, signInThroughApi, signedInPhone } from './phone';
+import type { LocalServer } from '../server';
+import { Phone, type PhoneSession, servePhoneSignedIn, signedInPhone } from './phone';
 
 let server: LocalServer;
 let budi: PhoneSession;
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  server = await startServer();
-  budi = await signInThroughApi(server, BUDI);
-});
-test.afterAll(async () => server?.stop());
+servePhoneSignedIn((suite) => ({ server, session: budi } = suite));
 
 const newOffer = async () => (await server.dev('POST', '/dev/offer')).DATA as { push_order_id: string; invoice: string };
 

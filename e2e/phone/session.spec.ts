@@ -29,14 +29,16 @@ async function webStorage(page: Page): Promise<string> {
   });
 }
 
-async function signInOnPhone(page: Page, phone: Phone): Promise<void> {
+/** Signs in through the screens; with push allowed, the code goes once the phone gave its registration token. */
+async function signInOnPhone(page: Page, phone: Phone, number = BUDI): Promise<void> {
   await page.goto(server.baseURL + '/login');
-  await page.locator('[data-testid=phone] input').fill(BUDI);
+  await page.locator('[data-testid=phone] input').fill(number);
   await page.getByRole('button', { name: 'MASUK' }).click();
   await expect(page.locator('[data-testid=otp] input')).toBeVisible();
-  // The code sheet asked for push permission and registered; the token came back through the bridge.
-  await expect.poll(() => phone.called('PushNotifications', 'register').length).toBe(1);
-  await page.locator('[data-testid=otp] input').fill(await server.code(BUDI));
+  // The code sheet asked for push permission, and registered when it was given.
+  await expect.poll(() => phone.called('PushNotifications', 'requestPermissions').length).toBe(1);
+  if (phone.pushAnswer === 'granted') await expect.poll(() => phone.called('PushNotifications', 'register').length).toBe(1);
+  await page.locator('[data-testid=otp] input').fill(await server.code(number));
   await page.getByRole('button', { name: 'LANJUTKAN' }).click();
   await expect(page).toHaveURL(/\/m\/home-courier$/);
 }
@@ -115,14 +117,7 @@ test('a refused push permission signs in all the same, with an empty push token'
   phone.pushAnswer = 'denied';
   const bodies: string[] = [];
   page.on('request', (r) => bodies.push(r.postData() ?? ''));
-  await page.goto(server.baseURL + '/login');
-  await page.locator('[data-testid=phone] input').fill(SARI);
-  await page.getByRole('button', { name: 'MASUK' }).click();
-  await expect(page.locator('[data-testid=otp] input')).toBeVisible();
-  await expect.poll(() => phone.called('PushNotifications', 'requestPermissions').length).toBe(1);
-  await page.locator('[data-testid=otp] input').fill(await server.code(SARI));
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
-  await expect(page).toHaveURL(/\/m\/home-courier$/);
+  await signInOnPhone(page, phone, SARI);
   expect(phone.called('PushNotifications', 'register')).toHaveLength(0);
   expect(bodies.find((b) => b.includes('set-otp'))).toMatch(/name="push_token"\r\n\r\n\r\n/);
   await context.close();

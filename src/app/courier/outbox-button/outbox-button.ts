@@ -40,10 +40,11 @@ export function outboxLabel(attention: number, sending: number, waiting: number)
     <ion-button class="outbox" [class.refused]="refusedCount() > 0" (click)="list()" data-testid="outbox-button">
       <ion-icon slot="start" [name]="refusedCount() > 0 ? 'alert-circle-outline' : 'cloud-upload-outline'" aria-hidden="true" />
       <span data-testid="outbox-count" aria-hidden="true">{{ count() }}</span>
-      <span class="named">{{ label() }}</span>
+      <span class="hidden-name">{{ label() }}</span>
     </ion-button>
   }`,
   styles: `
+    @use '../../core/ui/surfaces' as surfaces;
     .outbox {
       min-height: 48px;
       min-width: 48px;
@@ -53,13 +54,8 @@ export function outboxLabel(attention: number, sending: number, waiting: number)
     .outbox.refused {
       --color: var(--ion-color-danger);
     }
-    .named {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+    .hidden-name {
+      @include surfaces.hidden-name;
     }
   `,
 })

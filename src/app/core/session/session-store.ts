@@ -28,6 +28,7 @@ export class SessionStore {
   // The device service (and the plugins behind it) load only on a phone: a web page's start carries none.
   private readonly device = async (): Promise<DeviceService> => this.injector.get((await import('../device/device.service')).DeviceService);
   private memory: string | null = null;
+  private parsed: { raw: string | null; record: Partner | null } = { raw: null, record: null };
 
   /** Run once before the app routes (app initializer). */
   async load(): Promise<void> {
@@ -57,16 +58,15 @@ export class SessionStore {
     return this.readPartner() ?? {};
   }
 
-  /** The stored record, or null when none is stored or it is damaged. */
+  /**
+   * The stored record, or null when none is stored or it is damaged. Read from storage on every call
+   * (another tab may have signed in or out), parsed only when its text changed: every request and
+   * move asks for it.
+   */
   readPartner(): Partner | null {
     const raw = this.readRaw();
-    if (raw === null) return null;
-    try {
-      const value: unknown = JSON.parse(raw);
-      return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partner) : null;
-    } catch {
-      return null;
-    }
+    if (raw !== this.parsed.raw) this.parsed = { raw, record: parsePartner(raw) };
+    return this.parsed.record;
   }
 
   isStored(): boolean {
@@ -123,5 +123,15 @@ export class SessionStore {
     } else {
       localStorage.setItem(PARTNER_KEY, text);
     }
+  }
+}
+
+function parsePartner(raw: string | null): Partner | null {
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partner) : null;
+  } catch {
+    return null;
   }
 }

@@ -4,6 +4,8 @@ import { confirm, courierReads, formFields, openOrder } from './board-flow';
 import { expect, grouped, test } from './fixtures';
 import { scrollUntil } from './queue';
 import type { LocalServer } from './server';
+import { TOP_SCREENS } from '../src/app/screen-list';
+import { TAB_SCREENS } from '../src/app/shell/tab-list';
 import { RUDI, SARI, type SavedSession, serveSignedIn, shot, shots, signIn } from './session';
 
 // The texts the app writes for a dead zone.
@@ -275,6 +277,24 @@ test.describe('through the web build’s worker', () => {
     await expect(page.getByTestId('service-text')).toHaveText('');
     await expect(page.getByTestId('connection-banner')).toHaveText(OFFLINE_TEXT);
     await shot(page, 'offline-reload-board');
+    await page.context().close();
+  });
+});
+
+test.describe('through the web build’s worker, every screen', () => {
+  test('a signed-in courier opens offline, from the list of screens', async ({ browser }) => {
+    const page = await openBoard(browser, { serviceWorkers: 'allow' });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', null, { timeout: 20_000 });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await page.context().setOffline(true);
+    for (const screen of [...TOP_SCREENS, ...TAB_SCREENS].filter((s) => s.signedIn)) {
+      const path = ('tab' in screen ? '/m/' : '/') + screen.path;
+      await page.goto(server.baseURL + path);
+      await expect(page, path).toHaveURL(new RegExp(path.replace(/\//g, '\\/') + '$'));
+      // Its own page is drawn: its header is in view.
+      await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-header').last(), path).toBeVisible();
+    }
     await page.context().close();
   });
 });

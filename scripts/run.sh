@@ -89,6 +89,8 @@ case "${1:-}" in
     }
     check lint npx eslint .
     check format npx prettier --check . --log-level warn
+    # Unused files, exports and dependencies (knip.json says where the entries are).
+    check unused npx knip --no-progress
     for project in tsconfig.app.json tsconfig.spec.json server/tsconfig.json e2e/tsconfig.json scripts/tsconfig.json; do
       check "types $project" npx tsc -p "$project" --noEmit
     done

@@ -36,8 +36,8 @@ export interface ServerOptions {
   log?: (message: string) => void;
 }
 
-export const DEFAULT_API_KEY = 'velodrvr';
-export const DEFAULT_AUTHORIZATION = 'kurir-app';
+const DEFAULT_API_KEY = 'velodrvr';
+const DEFAULT_AUTHORIZATION = 'kurir-app';
 
 /** The local partner API server, assembled from its parts (`plugins/`), each with one concern. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -143,7 +143,7 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = Number((db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
   for (let v = current; v < MIGRATIONS.length; v++) {
     const migration = MIGRATIONS[v] ?? '';

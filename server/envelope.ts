@@ -35,7 +35,7 @@ export interface PartnerRow {
   income_balance: number;
 }
 
-export interface OutboxEntry {
+interface OutboxEntry {
   phone: string;
   message: string;
   code: string;
@@ -43,7 +43,7 @@ export interface OutboxEntry {
 }
 
 /** Faults made on purpose for the tests (development endpoints only). */
-export interface Faults {
+interface Faults {
   /** The next this many changing requests are applied, then their reply is dropped (the connection cut). */
   dropAfterCommit: number;
   /** Every API reply waits this long before it goes. */
@@ -72,7 +72,7 @@ export interface Ctx {
   log: (message: string) => void;
 }
 
-export type Handler = (ctx: Ctx) => Reply;
+type Handler = (ctx: Ctx) => Reply;
 
 export interface Family {
   /** REQ → handler; operations without REQ use the key "". */

@@ -1,5 +1,5 @@
 // The couriers work in Asia/Jakarta (UTC+7, no daylight saving), so one fixed offset serves.
-export const ZONE_OFFSET_MS = 7 * 60 * 60 * 1000;
+const ZONE_OFFSET_MS = 7 * 60 * 60 * 1000;
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** "2026-12-23" – the courier's calendar day of a moment. */

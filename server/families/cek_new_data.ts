@@ -11,7 +11,7 @@ const SHAPES: { pattern: RegExp; openOnly: boolean }[] = [
   { pattern: new RegExp(`^WHERE oCOURIER_ID = ${ID} $`), openOnly: false },
 ];
 
-export function readCondition(condition: unknown): { courierId: string; openOnly: boolean } | null {
+function readCondition(condition: unknown): { courierId: string; openOnly: boolean } | null {
   if (typeof condition !== 'string' || condition.length > 300) return null;
   for (const shape of SHAPES) {
     const m = shape.pattern.exec(condition);

@@ -7,12 +7,12 @@ const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const RESEND_AFTER_MS = 60 * 1000;
 const MAX_TRIES = 5;
 
-export function sha256(value: string): string {
+function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
 /** 08…, 628…, +62 8… and spaced or dashed forms all name the same number. */
-export function normalisePhone(value: string): string {
+function normalisePhone(value: string): string {
   const digits = value.replace(/\D/g, '');
   if (digits.startsWith('62')) return '0' + digits.slice(2);
   return digits;

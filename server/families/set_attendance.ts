@@ -5,7 +5,7 @@ import { minuteOfDay } from '../time.ts';
 import { type AttendanceRow, openToday, requireOutlet } from './get_attendances.ts';
 
 /** "lat, lng": two decimal numbers in range. */
-export function parseCoordinate(value: string): string {
+function parseCoordinate(value: string): string {
   const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(value);
   const lat = m ? Number(m[1]) : NaN;
   const lng = m ? Number(m[2]) : NaN;

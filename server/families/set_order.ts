@@ -3,8 +3,8 @@ import { type Ctx, type Family, Refusal, list, ok, text, touch } from '../envelo
 import { type OrderRow, STATUS_DISPLAY, finishAllowed, groupMoveAllowed, singleMoveAllowed } from '../orders.ts';
 
 const MIN_REMARK = 16;
-export const APP_FEE_PERCENT = 10;
-export const APP_FEE_LABEL = 'Biaya Aplikasi';
+const APP_FEE_PERCENT = 10;
+const APP_FEE_LABEL = 'Biaya Aplikasi';
 
 const DONE_MESSAGES: Record<string, string> = {
   on_pick_up: 'Status pesanan: menuju lokasi penjemputan',

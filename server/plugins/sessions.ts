@@ -4,7 +4,7 @@ import { type Db, statement } from '../db.ts';
 import type { PartnerRow } from '../envelope.ts';
 
 /** A session unused this long ends. */
-export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 const SEEN_EVERY_MS = 60 * 60 * 1000;
 
 /** The courier a session token belongs to, or none for a token unknown, ended or idle too long. */

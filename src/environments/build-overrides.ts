@@ -28,7 +28,7 @@ declare const BUILD_API_KEY: string | undefined;
 declare const BUILD_AUTHORIZATION: string | undefined;
 declare const BUILD_IDEMPOTENCY_KEYS: string | undefined;
 
-export const overrides = {
+const overrides = {
   API_BASEURL: typeof BUILD_API_BASEURL === 'string' ? BUILD_API_BASEURL.replace(/\/+$/, '') : undefined,
   WEB_BASEURL: typeof BUILD_WEB_BASEURL === 'string' ? BUILD_WEB_BASEURL.replace(/\/+$/, '') : undefined,
   API_KEY: typeof BUILD_API_KEY === 'string' && BUILD_API_KEY ? BUILD_API_KEY : undefined,
@@ -37,7 +37,7 @@ export const overrides = {
 };
 
 /** Path and query of the one API address, after the host. */
-export const API_PATH = '/API/?VER=v3&API=partners&LOCAL=false';
+const API_PATH = '/API/?VER=v3&API=partners&LOCAL=false';
 
 /** One build's settings: the fixed values, the build's own defaults, and any build-time overrides. */
 export function makeSettings(build: { production: boolean; apiBaseUrl: string; webBaseUrl: string; testPhone?: string }): BuildSettings {

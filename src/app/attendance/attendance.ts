@@ -16,7 +16,7 @@ export interface CheckInMarker {
   idx?: undefined;
 }
 
-export const NO_CHECK_OUT = '0000-00-00 00:00:00';
+const NO_CHECK_OUT = '0000-00-00 00:00:00';
 
 /** Check In is offered only at this accuracy percentage or above; below it a silent reading warns. */
 export const MIN_ACCURACY = 65;

@@ -31,7 +31,7 @@ export function addressLine(value: unknown): string | null {
   return text === '' || text === 'undefined' ? null : text;
 }
 
-export function party(o: Order, key: PartyKey): Party {
+function party(o: Order, key: PartyKey): Party {
   const field = (name: string) => String(o[`${key}_${name}`] ?? '');
   const maps = field('url_maps');
   return {

@@ -52,7 +52,7 @@ export function noReply(error: unknown): boolean {
 export const READ_LIMIT_MS = 15_000;
 export const CHANGE_LIMIT_MS = 30_000;
 /** After this long a request shows that it is still on its way. */
-export const SLOW_AFTER_MS = 3_000;
+const SLOW_AFTER_MS = 3_000;
 
 /** Optional headers of one request (an idempotency key). */
 export type ExtraHeaders = readonly [string, string][];

@@ -6,7 +6,7 @@ const SECRET_FIELDS = new Set(['token', 'code', 'push_token', 'otp', 'authorizat
 const MASK = '***';
 
 /** Copies a value for logging with every secret field masked, at any depth. */
-export function maskSecrets(value: unknown, depth = 0): unknown {
+function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 8 || value === null || typeof value !== 'object') return value;
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
     const out: Record<string, unknown> = {};

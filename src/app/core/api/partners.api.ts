@@ -3,7 +3,7 @@ import { ApiService } from './api.service';
 import type { Partner } from '../session/partner';
 
 /** The service switch reply's dialog. */
-export interface ServiceDialog {
+interface ServiceDialog {
   header?: string;
   body?: string;
 }

@@ -3,7 +3,7 @@ import type { Order } from '../api/order-record';
 import type { FinishFields, OrdersApi } from '../api/orders.api';
 
 /** A status move of one order; a hold or a cancel carries the courier's reason. */
-export interface StatusChange {
+interface StatusChange {
   kind: 'status';
   orders: [string];
   target: string;
@@ -11,7 +11,7 @@ export interface StatusChange {
 }
 
 /** Ticked orders moved together, in ticking order (`ids` as the server knows them). */
-export interface GroupChange {
+interface GroupChange {
   kind: 'group';
   orders: string[];
   target: string;
@@ -19,7 +19,7 @@ export interface GroupChange {
 }
 
 /** The finish form as sent. */
-export interface FinishChange {
+interface FinishChange {
   kind: 'finish';
   orders: [string];
   target: 'delivered';
@@ -28,7 +28,6 @@ export interface FinishChange {
 
 /** One change the courier made, as the sender keeps it; `label` names it in the list (the invoice, or how many orders). */
 export type Change = (StatusChange | GroupChange | FinishChange) & { label: string };
-export type ChangeKind = Change['kind'];
 
 /** What a change moves an order to, as the courier reads it in the list. */
 export const MOVE_TEXTS: Record<string, string> = {

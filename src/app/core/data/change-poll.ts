@@ -1,7 +1,7 @@
 import { ApiService } from '../api/api.service';
 
 /** The change check's row selection, in the server's condition language. */
-export interface ChangeFilter {
+interface ChangeFilter {
   table: string;
   column_update: string;
   where_condition: string;

@@ -5,7 +5,7 @@ import { type BusyState, holdBusy, isBusy } from './busy';
 
 
 /** When the reply's `MSG` is shown: after every reply, only after a refusal, or never. */
-export type NoticeWhen = 'always' | 'refused' | 'never';
+type NoticeWhen = 'always' | 'refused' | 'never';
 
 export interface ChangeOptions<D> {
   /** The screen's busy flag: on while the request runs, off on every way out. */

@@ -6,7 +6,7 @@ import { type ChangeOptions, type ChangeOutcome, ChangeRequest } from './change-
 import { Outbox, type OutboxRequest } from './outbox';
 
 /** Told when a change is kept on the phone for want of a reply. */
-export const KEPT_NOTICE = 'Belum ada sinyal. Perubahan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
+const KEPT_NOTICE = 'Belum ada sinyal. Perubahan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
 
 /**
  * A changing request the outbox keeps when no reply comes back (a status, group or finish move):

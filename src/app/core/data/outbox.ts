@@ -132,7 +132,7 @@ export function retryDelay(tries: number, random = Math.random()): number {
 }
 
 /** How long a tab's claim on an entry holds: the send and a read-back of each of its orders, and a margin. */
-export function leaseFor(entry: Pick<OutboxEntry, 'orders'>): number {
+function leaseFor(entry: Pick<OutboxEntry, 'orders'>): number {
   return CHANGE_LIMIT_MS + READ_LIMIT_MS * entry.orders.length + 15_000;
 }
 

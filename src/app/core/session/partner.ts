@@ -14,7 +14,7 @@ export interface Partner {
   [field: string]: unknown;
 }
 
-export const PEOPLE_PICTURE = 'assets/icon/people.jpg';
+const PEOPLE_PICTURE = 'assets/icon/people.jpg';
 
 /** The partner's picture, or the app's own when there is none. */
 export function partnerPicture(p: Partner): string {

@@ -20,7 +20,7 @@ interface OverlayElement extends HTMLElement {
 }
 
 /** The overlay on top, as Ionic finds it: presented and not hidden. */
-export function topOverlay(doc: Document): OverlayElement | null {
+function topOverlay(doc: Document): OverlayElement | null {
   const shown = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
     (o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'),
   );

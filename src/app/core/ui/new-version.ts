@@ -3,11 +3,11 @@ import { Outbox } from '../data/outbox';
 import { DeviceService } from '../device/device.service';
 import { FunService } from './fun.service';
 
-export const NEW_VERSION_NOTICE = 'Versi baru aplikasi tersedia. Memuat ulang…';
+const NEW_VERSION_NOTICE = 'Versi baru aplikasi tersedia. Memuat ulang…';
 /** How often a new version that waits looks again for a safe moment. */
-export const RETRY_MS = 5_000;
+const RETRY_MS = 5_000;
 /** The notice stays this long before the app starts again. */
-export const NOTICE_MS = 1_500;
+const NOTICE_MS = 1_500;
 
 /** Nothing the courier is doing would be cut: nothing sending or kept to send, no dialog, sheet or field in use. */
 export function quietMoment(doc: Document, changesUnsettled: number): boolean {

@@ -26,7 +26,7 @@ interface ModalLike {
 }
 
 /** Ionic's role of a close the app itself asked for: `canDismiss` lets it through. */
-export const OWN_CLOSE = 'sheet-close';
+const OWN_CLOSE = 'sheet-close';
 
 /**
  * One open sheet. `close` closes this sheet and no other, at most once; once the sheet is closed

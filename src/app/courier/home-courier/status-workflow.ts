@@ -82,7 +82,7 @@ const REASONS = {
   },
 } as const;
 
-export const MIN_REASON = 16;
+const MIN_REASON = 16;
 
 /** The status moves of the order board: confirmed steps, reasons, finishing, options and group moves. */
 @Injectable()

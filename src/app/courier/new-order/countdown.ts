@@ -2,7 +2,7 @@ import { map_range } from '../../core/ui/fun.service';
 
 /** Every offer's bar is measured against 45 s, whatever its own length. */
 export const OFFER_SCALE = 45;
-export const DEFAULT_LIMIT = 45;
+const DEFAULT_LIMIT = 45;
 
 /** The bar's fill, in percent of 45 s, with `remaining` seconds left. */
 export function countDownOf(remaining: number): number {

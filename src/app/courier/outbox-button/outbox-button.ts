@@ -15,14 +15,14 @@ const STATE_TEXTS: Record<OutboxEntry['state'], string> = {
 };
 
 /** One line of the list: the order, the move, the time of the tap and where it stands. */
-export function entryText(e: OutboxEntry): string {
+function entryText(e: OutboxEntry): string {
   const state = (e.state === 'refused' || e.state === 'differs') && e.msg ? `${STATE_TEXTS[e.state]}: ${e.msg}` : STATE_TEXTS[e.state];
   const at = formatPattern(e.tappedAt, 'HH:mm');
   return `${e.label} · ${MOVE_TEXTS[e.target] ?? e.target} (${at}) · ${state}`;
 }
 
 /** The count's accessible name: what needs reading, what is on its way, what waits. */
-export function outboxLabel(attention: number, sending: number, waiting: number): string {
+function outboxLabel(attention: number, sending: number, waiting: number): string {
   const parts = [
     attention > 0 ? `${attention} perubahan perlu perhatian` : '',
     sending > 0 ? `${sending} perubahan sedang dikirim` : '',

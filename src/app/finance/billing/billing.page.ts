@@ -31,7 +31,7 @@ export interface BillingFilter {
   orderby: string;
 }
 
-export const LIST_STATUS = [
+const LIST_STATUS = [
   { value: 'accept', label: 'Sudah Setor' },
   { value: 'pending', label: 'Belum Setor' },
 ] as const;

@@ -71,6 +71,56 @@ for (const width of [320, 195]) {
   });
 }
 
+// A 390 × 844 phone at 200 %: 195 × 422 CSS px, four device pixels to one.
+for (const [width, height, scale] of [
+  [320, 640, 2],
+  [195, 422, 4],
+] as const) {
+  test(`at ${width} px wide the dialogs and the offer fit the screen: text wraps, buttons go under each other`, async ({ browser }) => {
+    const context = await browser.newContext({ storageState: state, viewport: { width, height }, deviceScaleFactor: scale });
+    const page = await context.newPage();
+    await page.goto(server.baseURL + '/m/home-courier');
+    await expect(page.getByTestId('current-order')).toBeVisible();
+    /** Every button of the dialog is inside the dialog and the dialog inside the screen. */
+    const fits = () =>
+      page.evaluate(() => {
+        const wrapper = document.querySelector('ion-alert .alert-wrapper')!.getBoundingClientRect();
+        const buttons = [...document.querySelectorAll('ion-alert button.alert-button')].map((b) => b.getBoundingClientRect());
+        const inside = (r: DOMRect, box: { left: number; right: number }) => r.left >= box.left - 1 && r.right <= box.right + 1;
+        return inside(wrapper, { left: 0, right: document.documentElement.clientWidth }) && buttons.every((b) => inside(b, wrapper));
+      });
+    // A status confirmation.
+    await page.getByTestId('main-status').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await fits(), 'status confirmation').toBe(true);
+    expect(await outside(page), 'status confirmation').toEqual([]);
+    if (width === 195) await shots(page, 'zoom-status-confirm');
+    await page.locator('ion-alert').getByRole('button', { name: 'Tidak' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // A reason, asked for a cancel.
+    await page.getByTestId('more-options').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Batalkan Pesanan' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Iya' }).click();
+    await expect(page.locator('ion-alert textarea')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await fits(), 'reason dialog').toBe(true);
+    expect(await outside(page), 'reason dialog').toEqual([]);
+    if (width === 195) await shots(page, 'zoom-reason-dialog');
+    await page.locator('ion-alert').getByRole('button', { name: 'Batal' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // A new-order offer: both answers in view.
+    const offer = (await server.dev('POST', '/dev/offer')).DATA as { push_order_id: string };
+    await page.goto(server.baseURL + '/offer/' + offer.push_order_id);
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByTestId('offer-skip')).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await outside(page), 'offer').toEqual([]);
+    if (width === 195) await shots(page, 'zoom-offer');
+    await context.close();
+  });
+}
+
 test('a phone on its side: the finish form leaves the receiver field in view under the bill', async ({ browser }) => {
   const context = await browser.newContext({ storageState: state, viewport: { width: 844, height: 390 } });
   const page = await context.newPage();

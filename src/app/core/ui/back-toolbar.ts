@@ -16,10 +16,13 @@ import { SessionStore } from '../session/session-store';
     <ion-buttons slot="start">
       <ion-back-button [defaultHref]="back() ?? home" text="" aria-label="Kembali" />
     </ion-buttons>
-    <ion-title>{{ title() }}</ion-title>
+    <ion-title
+      ><span class="title">{{ title() }}</span></ion-title
+    >
     <ion-buttons slot="end"><ng-content /></ion-buttons>
   </ion-toolbar>`,
-  styles: ':host { display: contents; }',
+  // The kit cuts a title with "…" on one line; a zoomed screen shows it whole over two.
+  styles: ':host { display: contents; } .title { display: block; white-space: normal; overflow-wrap: anywhere; }',
 })
 export class BackToolbar {
   readonly title = input.required<string>();

@@ -149,7 +149,13 @@ export class Overlays {
   // Asked for when a sheet opens: screens and tests that open none need no modal controller.
   private readonly modals = () => this.injector.get(ModalController);
   private readonly fun = inject(FunService);
-  private readonly alertCtrl = async () => this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
+  private readonly alertCtrl = async () => {
+    const [kit] = await Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('./dialog-styles').then((m) => m.addDialogStyles()),
+    ]);
+    return this.injector.get(kit.AlertController);
+  };
   private readonly actionCtrl = async () =>
     this.injector.get((await import('@ionic/angular/action-sheet-controller')).ActionSheetController);
 

@@ -15,9 +15,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-icon slot="icon-only" [name]="icon()" aria-hidden="true" />
       </ion-button>
     </ion-buttons>
-    <ion-title>{{ title() }}</ion-title>
+    <ion-title
+      ><span class="title">{{ title() }}</span></ion-title
+    >
   </ion-toolbar>`,
-  styles: ':host { display: contents; }',
+  // The kit cuts a title with "…" on one line; a zoomed screen shows it whole over two.
+  styles: ':host { display: contents; } .title { display: block; white-space: normal; overflow-wrap: anywhere; }',
 })
 export class SheetToolbar {
   readonly title = input('');

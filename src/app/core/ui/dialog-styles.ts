@@ -1,0 +1,45 @@
+/**
+ * The dialogs' own rules, put in the page with the first dialog (the start carries none of them).
+ * A dialog fits the screen with a margin at any width and zoom: its text wraps, long words too, and
+ * its buttons go under each other when they do not fit side by side.
+ */
+const RULES = `
+/* Over the kit's own width (a class of the element): 250 px at the least would not fit a zoomed screen. */
+ion-alert[class] {
+  --min-width: min(250px, calc(100vw - 32px));
+  --max-width: min(560px, calc(100vw - 32px));
+}
+ion-alert .alert-title, ion-alert .alert-sub-title, ion-alert .alert-message {
+  overflow-wrap: anywhere;
+}
+ion-alert .alert-button-group {
+  flex-wrap: wrap;
+}
+ion-alert button.alert-button.alert-button {
+  text-transform: none;
+  /* The most tapped controls of the day: a full thumb target. */
+  min-height: 48px;
+  min-width: 64px;
+  max-width: 100%;
+  white-space: normal;
+}
+ion-alert .alert-message.alert-message,
+ion-alert .alert-sub-title.alert-sub-title {
+  color: var(--app-text-body);
+}
+/* The address a status move asks the courier to check reads at full strength. */
+ion-alert.status-confirm .alert-message i {
+  font-style: normal;
+  color: var(--ion-text-color);
+}
+`;
+
+let added = false;
+
+export function addDialogStyles(doc: Document = document): void {
+  if (added) return;
+  added = true;
+  const style = doc.createElement('style');
+  style.textContent = RULES;
+  doc.head.appendChild(style);
+}

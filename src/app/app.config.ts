@@ -4,7 +4,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { NATIVE_PLATFORM } from './core/device/platform';
-import { onBackPress } from './core/ui/back-press';
 import { provideStartup } from './startup/provide-startup';
 
 export const appConfig: ApplicationConfig = {
@@ -16,15 +15,9 @@ export const appConfig: ApplicationConfig = {
     // The start-up starts the first navigation, a task after the app's root is made.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppInitializer(() => {
-      // On a phone, taps on new-order notices are listened for as soon as the app runs; the listeners
-      // load apart, and a web page (no notices, no back button) loads none of it.
+      // On a phone, notices and the back button are answered from the start; a web page loads none of it.
       const injector = inject(Injector);
-      if (!inject(NATIVE_PLATFORM)) return;
-      void import('./core/device/push-offers').then((m) => injector.get(m.PushOffers).start());
-      // The system's back button is the app's to answer from the start.
-      const back = () => import('./core/ui/back-button').then((m) => injector.get(m.BackButton));
-      onBackPress(async () => (await back()).pressed());
-      void back().then((b) => b.start());
+      if (inject(NATIVE_PLATFORM)) void import('./phone-start').then((m) => m.startPhone(injector));
     }),
     provideStartup(),
   ],

@@ -6,6 +6,7 @@ export type Load = () => Promise<unknown>;
 /** What any screen may need to tell or ask something: dialogs, choices, notices, their markup, the outbox's store. */
 export const OVERLAY_LOADS: readonly Load[] = [
   () => import('@ionic/angular/alert-controller'),
+  () => import('./dialog-styles'),
   () => import('@ionic/angular/action-sheet-controller'),
   () => import('@ionic/angular/toast-controller'),
   () => import('./markup'),

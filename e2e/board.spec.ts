@@ -315,3 +315,20 @@ test('a broadcast alert from the operator is shown from the second reply on', as
   await server.dev('DELETE', '/dev/alert');
   await context.close();
 });
+
+test('the partner card’s chips and the GPS chip are buttons that a keyboard reaches and presses', async ({ browser }) => {
+  const page = await board(browser);
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  const saldo = page.getByRole('button', { name: 'Saldo' });
+  await saldo.focus();
+  expect(await saldo.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/balance$/);
+  await page.goto(server.baseURL + '/m/home-courier');
+  const gps = page.getByRole('button', { name: 'Status GPS' });
+  await gps.focus();
+  await page.keyboard.press(' ');
+  await expect(page.locator('ion-alert')).toContainText('Status GPS');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.context().close();
+});

@@ -2,15 +2,18 @@ import { Component, input, output } from '@angular/core';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { Press } from './press';
 
 /** The accuracy chip of a header: the percentage, "?" when it is negative; a tap runs the location check. */
 @Component({
   selector: 'app-gps-chip',
-  imports: [IonChip, IonIcon, IonLabel],
+  imports: [IonChip, IonIcon, IonLabel, Press],
   template: `
-    <ion-chip class="gps" (click)="checked.emit()" aria-label="Status GPS" [attr.data-testid]="testId()">
+    @let shown = percent() >= 0 ? percent() + '%' : '?';
+    <!-- Its name holds what it shows, as a button's must. -->
+    <ion-chip class="gps" appPress (click)="checked.emit()" [attr.aria-label]="'Status GPS ' + shown" [attr.data-testid]="testId()">
       <ion-icon name="navigate" aria-hidden="true" />
-      <ion-label>{{ percent() >= 0 ? percent() + '%' : '?' }}</ion-label>
+      <ion-label>{{ shown }}</ion-label>
     </ion-chip>
   `,
   styles: `

@@ -1,3 +1,4 @@
+import { Press } from '../../../core/ui/press';
 import { Component, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -12,7 +13,7 @@ import { OrderBoard } from '../order-board';
 /** The courier on the board: picture, name, service state, deposit, and the ways to the money screens. */
 @Component({
   selector: 'app-partner-card',
-  imports: [IonAvatar, IonChip, IonIcon, IonLabel, CommasPipe],
+  imports: [IonAvatar, IonChip, IonIcon, IonLabel, CommasPipe, Press],
   templateUrl: './partner-card.html',
   styleUrl: './partner-card.scss',
 })

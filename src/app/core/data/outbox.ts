@@ -139,6 +139,8 @@ function leaseFor(entry: Pick<OutboxEntry, 'orders'>): number {
 const OPEN: readonly OutboxState[] = ['waiting', 'sending', 'doubt'];
 const isOpen = (e: OutboxEntry) => OPEN.includes(e.state);
 const needsReading = (e: OutboxEntry) => e.state === 'refused' || e.state === 'differs';
+/** Not gone yet: still to go, or waiting for the courier to read it. Later changes of its orders wait behind it. */
+const holdsOrders = (e: OutboxEntry) => isOpen(e) || needsReading(e);
 const shares = (a: Pick<OutboxEntry, 'orders'>, b: Pick<OutboxEntry, 'orders'>) => a.orders.some((o) => b.orders.includes(o));
 
 /** An applied change still shown until the screens have reloaded what it moved. */
@@ -247,7 +249,7 @@ export class Outbox {
     };
     // Signed out there is nobody to keep it for: it goes as any request.
     if (!this.partner) return this.send(entry).then((reply) => ({ reply }), () => null);
-    const behind = this.all().some((e) => (isOpen(e) || needsReading(e)) && shares(e, entry));
+    const behind = this.all().some((e) => holdsOrders(e) && shares(e, entry));
     if (behind || !this.connection.online()) {
       await this.change((list) => [...list, { ...entry, kept: true }]);
       this.schedule(0);
@@ -338,7 +340,7 @@ export class Outbox {
       // No network again, or the session is gone: the rest waits for the next try.
       if (!(await this.settle(claimed.entry, claimed.step))) break;
       const after = this.find(current.id);
-      if (!after || !(isOpen(after) || needsReading(after))) current.orders.forEach((o) => blocked.delete(o));
+      if (!after || !holdsOrders(after)) current.orders.forEach((o) => blocked.delete(o));
     }
     const open = this.waiting();
     if (open.length > 0) this.schedule(retryDelay(Math.max(1, ...open.map((e) => e.tries))));

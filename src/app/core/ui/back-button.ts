@@ -6,26 +6,11 @@ import { DeviceService } from '../device/device.service';
 import { SessionStore } from '../session/session-store';
 import { FunService } from './fun.service';
 import { Overlays } from './overlays';
+import { type OverlayElement, topOverlay } from './top-overlay';
 
-/** Ionic's overlays in the order they stack; a notice is not one of them: back never takes it. */
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
 /** How long a first back press on the home page waits for the second that leaves. */
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_HINT = 'Tekan sekali lagi untuk keluar';
-
-interface OverlayElement extends HTMLElement {
-  overlayIndex?: number;
-  backdropDismiss?: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-/** The overlay on top, as Ionic finds it: presented and not hidden. */
-function topOverlay(doc: Document): OverlayElement | null {
-  const shown = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
-    (o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'),
-  );
-  return shown.at(-1) ?? null;
-}
 
 /**
  * What back does to the overlay on top, the way its own controls would: a dialog's declining

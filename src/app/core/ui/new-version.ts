@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Outbox } from '../data/outbox';
 import { DeviceService } from '../device/device.service';
 import { FunService } from './fun.service';
+import { OVERLAY_TAGS } from './top-overlay';
 
 const NEW_VERSION_NOTICE = 'Versi baru aplikasi tersedia. Memuat ulang…';
 /** How often a new version that waits looks again for a safe moment. */
@@ -12,7 +13,8 @@ const NOTICE_MS = 1_500;
 /** Nothing the courier is doing would be cut: nothing sending or kept to send, no dialog, sheet or field in use. */
 export function quietMoment(doc: Document, changesUnsettled: number): boolean {
   if (changesUnsettled > 0) return false;
-  if (doc.querySelector('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading')) return false;
+  // Any overlay there, also one still rising, counts as open.
+  if (doc.querySelector(OVERLAY_TAGS)) return false;
   const active = doc.activeElement;
   return !(active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || active instanceof HTMLSelectElement);
 }

@@ -115,7 +115,9 @@ test('a slow first page shows the busy bar and placeholder cards', async ({ brow
   await context.close();
 });
 
-test('the counter covers neither the last row nor the group button; a card chosen down the queue opens at the top', async ({ browser }) => {
+test('the counter covers neither the last row nor the group button; a card chosen down the queue opens at the top and closes back to its row', async ({
+  browser,
+}) => {
   // A small phone: side by side is tight there.
   const page = await board(browser, { width: 360 });
   await expect(page.getByTestId('current-order')).toBeVisible();
@@ -137,21 +139,23 @@ test('the counter covers neither the last row nor the group button; a card chose
   await shots(page, 'queue-end');
   await page.getByTestId('tick').last().click();
 
-  await page.getByTestId('queue-row').last().locator('.tap').first().click();
+  const opener = page.getByTestId('queue-row').last();
+  const invoice = (await opener.locator('.invoice').textContent())!.trim();
+  await opener.locator('.tap').first().click();
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.waitForTimeout(300);
   const header = await box(page.locator('app-home-courier ion-header'));
   const partner = await box(page.getByTestId('partner-card'));
   expect(partner.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
 
-  // Scrolled down the card, then closed: the queue shows from its top, the partner card clear of the bars.
+  // Scrolled down the card, then closed: the queue shows where it was, not where the card was
+  // scrolled to, with the row that opened the card in view and focused.
   await page.getByTestId('board-scroll').evaluate((el) => el.scrollTo({ top: 400 }));
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('current-order')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect(await page.getByTestId('board-scroll').evaluate((el) => el.scrollTop)).toBe(0);
-  const bars = await box(page.locator('app-home-courier ion-header'));
-  expect((await box(page.getByTestId('partner-card'))).y).toBeGreaterThanOrEqual(bars.y + bars.height - 1);
+  const row = page.getByTestId('queue-row').filter({ hasText: invoice });
+  await expect(row).toBeInViewport();
+  await expect(row.locator('.tap')).toBeFocused();
   await page.context().close();
 });
 

@@ -130,12 +130,10 @@ test('three ticked BK orders move together in one request, in ticking order', as
   const cards = page.getByTestId('queue-row').filter({ has: page.getByTestId('tick') });
   await scrollUntil(page, cards, 3);
   await expect(cards.first()).toBeVisible();
-  const picked: string[] = [];
-  for (const i of [2, 0, 1]) {
-    const card = cards.nth(i);
-    picked.push((await card.locator('.invoice').textContent())!.trim());
-    await card.getByTestId('tick').click();
-  }
+  // Named by invoice before ticking: a tick can scroll the list, and the rows built shift under an index.
+  const invoices = await Promise.all([0, 1, 2].map(async (i) => (await cards.nth(i).locator('.invoice').textContent())!.trim()));
+  const picked = [invoices[2]!, invoices[0]!, invoices[1]!];
+  for (const invoice of picked) await cards.filter({ hasText: invoice }).getByTestId('tick').click();
   await expect(page.getByTestId('group-button')).toHaveText(/3 Update/);
   await page.getByTestId('group-button').click();
   const options = page.locator('ion-action-sheet');

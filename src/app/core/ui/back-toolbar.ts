@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionStore } from '../session/session-store';
+import { afterStart } from './after-start';
 
 /**
  * A screen's top bar with the way back and its title; what it projects sits at the end. Back goes
@@ -28,4 +29,9 @@ export class BackToolbar {
   readonly title = input.required<string>();
   readonly back = input<string | null>(null);
   protected readonly home = inject(SessionStore).homeHref();
+
+  constructor() {
+    // A screen with this bar may be where the app starts (a reload, a link): it gets what any start gets.
+    afterStart();
+  }
 }

@@ -27,6 +27,27 @@ ion-alert .alert-message.alert-message,
 ion-alert .alert-sub-title.alert-sub-title {
   color: var(--app-text-body);
 }
+/* A reason's field: a box of three lines under the message, without the kit's wide bands round it. */
+ion-alert .alert-input-group {
+  padding-top: 0;
+  padding-bottom: 8px;
+}
+ion-alert .alert-message + .alert-input-group {
+  margin-top: -8px;
+}
+ion-alert textarea.alert-input {
+  box-sizing: border-box;
+  min-height: calc(3lh + 18px);
+  margin: 0;
+  padding: 8px 10px;
+  border: 1px solid var(--app-text-soft);
+  border-radius: 8px;
+  line-height: 1.4;
+}
+ion-alert textarea.alert-input:focus {
+  border-color: var(--ion-color-primary);
+  outline: 1px solid var(--ion-color-primary);
+}
 /* The address a status move asks the courier to check reads at full strength. */
 ion-alert.status-confirm .alert-message i {
   font-style: normal;

@@ -3,6 +3,7 @@ import { IonicSafeString } from '@ionic/core/components';
 import type { Observable } from 'rxjs';
 import { isoLocal } from './iso-local';
 import { topAnchor } from './toast-anchor';
+import { keepClear } from './toast-clearance';
 import { DeviceService } from '../device/device.service';
 import { RefreshBus, type RefreshMessage } from '../data/refresh-bus';
 
@@ -133,6 +134,17 @@ export class FunService {
       // the top and the bottom it slides clear of the earlier ones (which may sit under another
       // header), in the middle the earlier ones slide above it.
       toast.addEventListener('ionToastDidPresent', () => placeBeside(toast, before, position), { once: true });
+    }
+    // One at the top keeps clear of a sheet or dialog that comes up while it shows.
+    if (position === 'top') {
+      toast.addEventListener(
+        'ionToastDidPresent',
+        () => {
+          const undo = keepClear(toast);
+          void toast.onDidDismiss().then(undo);
+        },
+        { once: true },
+      );
     }
     others.push(toast);
     void toast.onDidDismiss().then(() => others.splice(others.indexOf(toast), 1));

@@ -179,6 +179,7 @@ export class Overlays {
     props: Record<string, unknown>,
     options: SheetOptions,
   ): Promise<void> {
+    const opener = focusedElement();
     try {
       const type = isLoader(component) ? await component() : component;
       const { label, ...settings } = options;
@@ -190,6 +191,7 @@ export class Overlays {
       });
       const shown = modal.present();
       handle.bind(modal, shown);
+      void handle.closed.then(() => giveBack(opener));
       await shown;
     } catch {
       handle.fail(); // the sheet's code could not load: nothing opened
@@ -259,7 +261,9 @@ export class Overlays {
 
   /** An action sheet of choices; each choice's handler runs as it closes. */
   async choose(header: string, choices: ActionChoice[]): Promise<void> {
+    const opener = focusedElement();
     const sheet = await (await this.actionCtrl()).create({ header, buttons: choices as ActionSheetButton[] });
+    void sheet.onDidDismiss().then(() => giveBack(opener));
     await sheet.present();
   }
 
@@ -273,6 +277,7 @@ export class Overlays {
 
   private async showAlert(text: DialogText, buttons: (AlertButton | string)[], inputs: AlertInput[]) {
     if (text.within && !text.within.isOpen) return null; // its sheet has gone: nothing to ask
+    const opener = focusedElement();
     const message =
       text.message === undefined ? undefined : text.markup ? new IonicSafeString(await safeInline(text.message)) : text.message;
     const alert = await (
@@ -295,9 +300,28 @@ export class Overlays {
       alert.remove();
       return null;
     }
+    void alert.onDidDismiss().then(() => giveBack(opener));
     await alert.present();
     return alert;
   }
+}
+
+/** The element with the keyboard's focus, inside the kit's shadow roots too; null on the page itself. */
+function focusedElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/**
+ * Focus back to the control that opened a closed overlay, when the kit left it on the page itself
+ * (its opener was redrawn or briefly off while the overlay was up). Another overlay or control that
+ * took focus in the meantime keeps it.
+ */
+function giveBack(opener: HTMLElement | null): void {
+  requestAnimationFrame(() => {
+    if (opener?.isConnected && !focusedElement()) opener.focus({ preventScroll: true });
+  });
 }
 
 function isLoader(component: Type<unknown> | (() => Promise<Type<unknown>>)): component is () => Promise<Type<unknown>> {

@@ -54,7 +54,12 @@ export function fakeOverlays() {
         return element;
       },
     },
-    sheetCtrl: { create: async (opts: any) => (sheets.push(opts), { present: async () => undefined }) },
+    sheetCtrl: {
+      create: async (opts: any) => (
+        sheets.push(opts),
+        { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }
+      ),
+    },
     modalCtrl: {
       create: async (opts: any) => {
         modals.push(opts);

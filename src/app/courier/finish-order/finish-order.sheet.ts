@@ -17,6 +17,7 @@ import { amount } from '../../orders/order';
 import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { Overlays, type SheetHandle } from '../../core/ui/overlays';
 import { SheetToolbar } from '../../core/ui/sheet-toolbar';
+import { PinIfRoom } from '../../core/ui/pin-if-room';
 
 export interface PaymentType {
   value: 'cash' | 'transfer_internal' | 'transfer_external';
@@ -88,6 +89,7 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
     IonTextarea,
     IonFooter,
     PaymentDetails,
+    PinIfRoom,
   ],
   templateUrl: './finish-order.sheet.html',
   styleUrl: './finish-order.sheet.scss',

@@ -78,6 +78,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly board = inject(OrderBoard);
   protected readonly flow = inject(StatusWorkflow);
   private scrolled = false;
+  /** The queue row that opened the card and where the queue was: the view and the focus go back there when it closes. */
+  private opener: { idx: unknown; top: number } | null = null;
   /**
    * At the app's start the board builds in steps under the launch picture: the page itself (so that
    * it is made apart from the tabs shell around it), its header buttons, the partner card, the orders,
@@ -148,12 +150,23 @@ export class HomeCourierPage implements OnInit, OnDestroy {
       const el = this.scroller()?.nativeElement;
       el?.addEventListener('scroll', () => (this.scrolled = el.scrollTop > 0), { passive: true });
     });
-    // The same when the card closes (finished, or closed): the queue shows from its top, not from
-    // where the card was scrolled to.
+    // When the card closes (finished, or closed) the queue shows where it was when the card opened
+    // (from its top without an opening row), not from where the card was scrolled to. Focus left on
+    // the page (the control that had it went with the card or the queue) goes to the card, and back
+    // to the row that opened it.
+    let before: boolean | null = null;
     effect(() => {
       const el = this.scroller()?.nativeElement;
-      this.cardShown();
-      if (this.scrolled) requestAnimationFrame(() => el?.scrollTo({ top: 0 }));
+      const shown = this.cardShown();
+      const back = shown ? null : this.opener;
+      if (!shown) this.opener = null;
+      const changed = before !== null && before !== shown;
+      before = shown;
+      requestAnimationFrame(() => {
+        const top = back?.top ?? 0;
+        if (el && (this.scrolled || top > 0)) el.scrollTo({ top });
+        if (changed) requestAnimationFrame(() => el && focusInto(el, shown, back?.idx));
+      });
     });
     // The card opening or closing moves the queue in the page without a scroll.
     effect(() => {
@@ -178,6 +191,11 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     this.board.onLeft();
   }
 
+  protected open(order: Order): void {
+    this.opener = { idx: order.idx, top: this.scroller()?.nativeElement.scrollTop ?? 0 };
+    this.board.selectOrder(order);
+  }
+
   protected toggleService(checked: boolean): void {
     void this.board.setStatusServ(!checked);
   }
@@ -185,4 +203,22 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected tick(order: Order, checked: boolean): void {
     if (order.id !== undefined && order.id !== '') this.board.selectId(order.id as string | number, checked);
   }
+}
+
+/**
+ * Focus that the card's opening or closing left on the page itself (or in the hidden queue) moves
+ * to the card, or to the queue row of `idx` (the first row when it is gone).
+ */
+function focusInto(scroller: HTMLElement, cardShown: boolean, idx: unknown): void {
+  const active = document.activeElement;
+  const lost = !active || active === document.body || (cardShown && !!active.closest('.queue'));
+  if (!lost) return;
+  if (cardShown) {
+    scroller.querySelector<HTMLElement>('[data-testid=current-order]')?.focus({ preventScroll: true });
+    return;
+  }
+  const rows = [...scroller.querySelectorAll<HTMLElement>('.queue-item')];
+  const row = rows.find((r) => r.dataset['idx'] === String(idx)) ?? rows[0];
+  // Scrolled to: the queue may have moved it (a reload after a move, a sort by last change).
+  row?.querySelector<HTMLElement>('button, input')?.focus();
 }

@@ -159,7 +159,8 @@ export class StatusWorkflow {
       {
         label: 'Selesaikan pesanan',
         breakpoints: [0.5, 1],
-        initialBreakpoint: 0.5,
+        // On a short or zoomed-in screen half a sheet would show its header and little else.
+        initialBreakpoint: innerHeight < 600 ? 1 : 0.5,
         // The content scrolls inside the half sheet, so " SIMPAN " stays in view.
         expandToScroll: false,
         backdropDismiss: false,

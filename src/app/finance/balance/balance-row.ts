@@ -22,9 +22,6 @@ import type { BalanceEntry } from '../finance-records';
   styles: `
     .description {
       font-weight: 600;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
     }
     .remark {
       color: var(--app-text-body);

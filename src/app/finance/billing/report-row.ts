@@ -59,7 +59,10 @@ import type { ReportRow } from '../finance-records';
     .id {
       display: block;
       width: auto;
-      min-height: 0;
+      /* Its own box a target of the least size too: 24 px high, with the row round it. */
+      min-width: 24px;
+      min-height: 24px;
+      margin: 0 auto;
       font-size: 12px;
       font-weight: 600;
       color: var(--app-text-soft);

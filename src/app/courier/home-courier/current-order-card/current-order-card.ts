@@ -2,6 +2,7 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { KeepFocus } from '../../../core/ui/keep-focus';
 import { DeviceService } from '../../../core/device/device.service';
 import { isSafeLink } from '../../../core/ui/links';
 import { Overlays } from '../../../core/ui/overlays';
@@ -20,7 +21,7 @@ import { StatusWorkflow } from '../status-workflow';
 /** The order in hand on the board: its status, parties, goods and payment, and the status buttons. */
 @Component({
   selector: 'app-current-order-card',
-  imports: [IonCard, IonButton, IonIcon, OrderStatus, SectionTitle, OrderParties, OrderGoods, PaymentDetails],
+  imports: [IonCard, IonButton, IonIcon, OrderStatus, SectionTitle, OrderParties, OrderGoods, PaymentDetails, KeepFocus],
   templateUrl: './current-order-card.html',
   styleUrl: './current-order-card.scss',
 })

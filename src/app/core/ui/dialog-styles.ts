@@ -23,6 +23,11 @@ ion-alert button.alert-button.alert-button {
   max-width: 100%;
   white-space: normal;
 }
+/* The keyboard's ring, which the kit takes off its buttons. */
+ion-alert button.alert-button.alert-button:focus-visible {
+  outline: 2px solid var(--ion-color-primary);
+  outline-offset: -2px;
+}
 ion-alert .alert-message.alert-message,
 ion-alert .alert-sub-title.alert-sub-title {
   color: var(--app-text-body);
@@ -46,7 +51,8 @@ ion-alert textarea.alert-input {
 }
 ion-alert textarea.alert-input:focus {
   border-color: var(--ion-color-primary);
-  outline: 1px solid var(--ion-color-primary);
+  outline: 2px solid var(--ion-color-primary);
+  outline-offset: 0;
 }
 /* The address a status move asks the courier to check reads at full strength. */
 ion-alert.status-confirm .alert-message i {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnDestroy, OnInit, computed, effect, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -22,6 +22,7 @@ import { GpsSampler } from '../../core/device/gps-sampler';
 import { ListRow, VirtualList } from '../../core/ui/virtual-list';
 import { builtAhead, stepsUnderCover } from '../../startup';
 import { GpsChip } from '../../core/ui/gps-chip';
+import { SearchName } from '../../core/ui/search-name';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
 import type { Order } from '../../core/api/order-record';
@@ -52,6 +53,7 @@ import { OutboxButton } from '../outbox-button/outbox-button';
     IonToggle,
     IonProgressBar,
     IonSearchbar,
+    SearchName,
     IonSelect,
     IonSelectOption,
     IonContent,
@@ -149,7 +151,17 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     effect(() => {
       const el = this.scroller()?.nativeElement;
       el?.addEventListener('scroll', () => (this.scrolled = el.scrollTop > 0), { passive: true });
+      // A control redrawn under the focus (the card's buttons after a reload) leaves it on the page:
+      // it goes to the card, or the queue's first row.
+      el?.addEventListener('focusout', (event) => {
+        const gone = event.target as HTMLElement;
+        if (!event.relatedTarget) afterFrames(() => !gone.isConnected && this.refocus(el));
+      });
     });
+    // The same when a dialog or sheet closes and the control that opened it has gone meanwhile.
+    const closed = () => afterFrames(() => this.refocus(this.scroller()?.nativeElement));
+    for (const type of OVERLAY_CLOSES) document.addEventListener(type, closed);
+    inject(DestroyRef).onDestroy(() => OVERLAY_CLOSES.forEach((type) => document.removeEventListener(type, closed)));
     // When the card closes (finished, or closed) the queue shows where it was when the card opened
     // (from its top without an opening row), not from where the card was scrolled to. Focus left on
     // the page (the control that had it went with the card or the queue) goes to the card, and back
@@ -191,6 +203,12 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     this.board.onLeft();
   }
 
+  /** Focus left on the page itself goes into the board, while it shows and no overlay is up. */
+  private refocus(el: HTMLElement | undefined): void {
+    if (!el || el.closest('.ion-page-hidden') || document.querySelector(OVERLAYS)) return;
+    focusInto(el, this.cardShown(), null);
+  }
+
   protected open(order: Order): void {
     this.opener = { idx: order.idx, top: this.scroller()?.nativeElement.scrollTop ?? 0 };
     this.board.selectOrder(order);
@@ -205,6 +223,13 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   }
 }
 
+/** An overlay up, which has the focus or gives it back itself. */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
+const OVERLAY_CLOSES = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss'];
+
+/** After the kit has removed a closed overlay and given the focus back where it could. */
+const afterFrames = (fn: () => void) => requestAnimationFrame(() => requestAnimationFrame(fn));
+
 /**
  * Focus that the card's opening or closing left on the page itself (or in the hidden queue) moves
  * to the card, or to the queue row of `idx` (the first row when it is gone).
@@ -214,7 +239,7 @@ function focusInto(scroller: HTMLElement, cardShown: boolean, idx: unknown): voi
   const lost = !active || active === document.body || (cardShown && !!active.closest('.queue'));
   if (!lost) return;
   if (cardShown) {
-    scroller.querySelector<HTMLElement>('[data-testid=current-order]')?.focus({ preventScroll: true });
+    scroller.querySelector<HTMLElement>('[data-testid=current-region]')?.focus({ preventScroll: true });
     return;
   }
   const rows = [...scroller.querySelectorAll<HTMLElement>('.queue-item')];

@@ -194,7 +194,7 @@ export class Overlays {
       void handle.closed.then(() => giveBack(opener));
       await shown;
       // The sheet takes the focus (the reader says its name), unless something in it has it already.
-      if (!modal.contains(document.activeElement)) modal.focus({ preventScroll: true });
+      if (modal instanceof HTMLElement && !modal.contains(document.activeElement)) modal.focus({ preventScroll: true });
     } catch {
       handle.fail(); // the sheet's code could not load: nothing opened
     }

@@ -22,7 +22,8 @@ export class PinIfRoom {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const content = this.el.closest('ion-content');
-      if (!content) return;
+      // Where sizes cannot be watched the block scrolls with the fields: never over one.
+      if (!content || typeof ResizeObserver === 'undefined') return;
       const viewport = typeof visualViewport === 'undefined' ? null : visualViewport;
       // A field focused under the pinned block (the sheet rising under it, the keyboard coming up,
       // the content growing) is scrolled clear of it, once the block has moved.

@@ -3,15 +3,12 @@ import { expect, grouped, test } from './fixtures';
 import type { LocalServer } from './server';
 import { type SavedSession, serveSignedIn, shots } from './session';
 import { scrollToEnd } from './queue';
+import { box, overlaps } from './layout';
 
 let server: LocalServer;
 let state: SavedSession;
 
 serveSignedIn((suite) => ({ server, state } = suite));
-
-type Box = { x: number; y: number; width: number; height: number };
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-const box = async (l: Locator) => (await l.boundingBox())!;
 
 async function board(browser: Browser, options: { height?: number; width?: number; scheme?: 'light' | 'dark' } = {}): Promise<Page> {
   const context = await browser.newContext({

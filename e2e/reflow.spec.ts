@@ -1,25 +1,13 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { LocalServer } from './server';
-import { type SavedSession, serveSignedIn, shot, shots } from './session';
+import { RUDI, SARI, type SavedSession, serveSignedIn, shot, shots } from './session';
+import { box, brokenNumbers, clipped, noticeBox, outside, overlaps } from './layout';
+import { expectAccessible } from './axe';
 
 let server: LocalServer;
 let state: SavedSession;
 
 serveSignedIn((suite) => ({ server, state } = suite));
-
-/** What the screen draws past its left or right edge; a table scrolls in its own box and is left out. */
-const outside = (page: Page) =>
-  page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const found: string[] = [];
-    for (const el of document.querySelectorAll('body *')) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('table')) continue;
-      if (r.right > width + 1 || r.left < -1) found.push(`${el.tagName.toLowerCase()}[${el.getAttribute('data-testid') ?? el.className}]`);
-    }
-    return found.slice(0, 8);
-  });
 
 // 320 px: the narrowest phones; 195 px: a 390 px phone at 200 % zoom.
 for (const width of [320, 195]) {
@@ -39,6 +27,9 @@ for (const width of [320, 195]) {
       await expect(page.getByTestId(ready!).first()).toBeVisible();
       await page.waitForTimeout(600);
       expect(await outside(page), path).toEqual([]);
+      // Statuses, names, amounts and descriptions wrap rather than end in "…".
+      expect(await clipped(page), path).toEqual([]);
+      expect(await brokenNumbers(page), path).toEqual([]);
       if (width === 195) await shots(page, `zoom-${path.replace(/\W+/g, '-').replace(/^-/, '')}`);
     }
     await page.goto(server.baseURL + '/m/home-courier');
@@ -67,20 +58,33 @@ for (const width of [320, 195]) {
     await expect(page.getByTestId('queue-row').first()).toBeVisible();
     await page.waitForTimeout(600);
     expect(await outside(page), 'queue').toEqual([]);
+    expect(await clipped(page), 'queue').toEqual([]);
+    expect(await brokenNumbers(page), 'queue').toEqual([]);
+    if (width === 195) await shots(page, 'zoom-queue');
     await context.close();
   });
 }
 
 // A 390 × 844 phone at 200 %: 195 × 422 CSS px, four device pixels to one.
-for (const [width, height, scale] of [
-  [320, 640, 2],
-  [195, 422, 4],
+for (const [width, height, scale, number] of [
+  [320, 640, 2, SARI],
+  [195, 422, 4, RUDI],
 ] as const) {
-  test(`at ${width} px wide the dialogs and the offer fit the screen: text wraps, buttons go under each other`, async ({ browser }) => {
+  test(`at ${width} px wide every dialog, sheet, pop-up and the offer fits, in both palettes: nothing past an edge or cut, notices clear of controls`, async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
     const context = await browser.newContext({ storageState: state, viewport: { width, height }, deviceScaleFactor: scale });
     const page = await context.newPage();
-    await page.goto(server.baseURL + '/m/home-courier');
-    await expect(page.getByTestId('current-order')).toBeVisible();
+    /** Nothing of the state past the screen's edges or cut by its box, light and dark; pictures at 200 %. */
+    const judge = async (name: string) => {
+      await page.waitForTimeout(400);
+      await shots(page, `${width === 195 ? 'zoom' : 'narrow'}-${name}`, async (scheme) => {
+        expect(await outside(page), `${name} (${scheme})`).toEqual([]);
+        expect(await clipped(page), `${name} (${scheme})`).toEqual([]);
+        expect(await brokenNumbers(page), `${name} (${scheme})`).toEqual([]);
+      });
+    };
     /** Every button of the dialog is inside the dialog and the dialog inside the screen. */
     const fits = () =>
       page.evaluate(() => {
@@ -89,35 +93,104 @@ for (const [width, height, scale] of [
         const inside = (r: DOMRect, box: { left: number; right: number }) => r.left >= box.left - 1 && r.right <= box.right + 1;
         return inside(wrapper, { left: 0, right: document.documentElement.clientWidth }) && buttons.every((b) => inside(b, wrapper));
       });
+    await page.goto(server.baseURL + '/m/home-courier');
+    await expect(page.getByTestId('current-order')).toBeVisible();
+
     // A status confirmation.
     await page.getByTestId('main-status').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await page.waitForTimeout(400);
     expect(await fits(), 'status confirmation').toBe(true);
-    expect(await outside(page), 'status confirmation').toEqual([]);
-    if (width === 195) await shots(page, 'zoom-status-confirm');
+    await judge('status-confirm');
     await page.locator('ion-alert').getByRole('button', { name: 'Tidak' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    // A reason, asked for a cancel.
+
+    // The options, then a reason asked for a cancel; one too short brings its notice, which
+    // covers neither the dialog's title nor its buttons.
     await page.getByTestId('more-options').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await judge('options-sheet');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Batalkan Pesanan' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Iya' }).click();
-    await expect(page.locator('ion-alert textarea')).toBeVisible();
+    const reason = page.locator('ion-alert textarea');
+    await expect(reason).toBeVisible();
     await page.waitForTimeout(400);
     expect(await fits(), 'reason dialog').toBe(true);
-    expect(await outside(page), 'reason dialog').toEqual([]);
-    if (width === 195) await shots(page, 'zoom-reason-dialog');
+    await judge('reason-dialog');
+    await reason.fill('terlalu pendek');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await page.waitForTimeout(600);
+    const notice = await noticeBox(page);
+    for (const part of ['.alert-head', '.alert-button-group']) {
+      expect(overlaps(notice, await box(page.locator('ion-alert ' + part))), `the notice over the reason dialog's ${part}`).toBe(false);
+    }
+    await judge('reason-too-short');
     await page.locator('ion-alert').getByRole('button', { name: 'Batal' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The contacts.
+    await page.getByTestId('call-destination').click();
+    await expect(page.getByTestId('contact-name')).toBeVisible();
+    await judge('contact-sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // The finish form: the receiver typed in is in view and not under the bill; then its payment choice.
+    await page.getByTestId('main-status').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Iya' }).click();
+    const form = page.locator('ion-modal');
+    await expect(form.getByTestId('paid')).toBeVisible();
+    await page.waitForTimeout(800);
+    const receiver = form.getByTestId('receiver').locator('input:not(.cloned-input)');
+    await receiver.focus();
+    await page.waitForTimeout(800);
+    const field = await box(form.getByTestId('receiver'));
+    expect(field.y >= 0 && field.y + field.height <= height, 'the receiver in view').toBe(true);
+    expect(overlaps(field, await box(form.locator('.pay-block'))), 'the bill over the receiver').toBe(false);
+    await judge('finish-form-receiver');
+    await form.getByTestId('payment-type').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await judge('payment-choice');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Tutup' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
     // A new-order offer: both answers in view.
     const offer = (await server.dev('POST', '/dev/offer')).DATA as { push_order_id: string };
     await page.goto(server.baseURL + '/offer/' + offer.push_order_id);
-    const sheet = page.locator('ion-modal');
-    await expect(sheet.getByTestId('offer-skip')).toBeVisible();
-    await page.waitForTimeout(600);
-    expect(await outside(page), 'offer').toEqual([]);
-    if (width === 195) await shots(page, 'zoom-offer');
+    await expect(page.locator('ion-modal').getByTestId('offer-skip')).toBeVisible();
+    await judge('offer');
+
+    // The deposits, opened straight from their address, and their status choice.
+    await page.goto(server.baseURL + '/billing');
+    await expect(page.getByTestId('report-row').first()).toBeVisible();
+    await page.locator('ion-segment-button', { hasText: 'Riwayat' }).click();
+    await expect(page.getByTestId('deposit-status')).toBeVisible();
+    await judge('deposits');
+    await page.getByTestId('deposit-status').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await judge('deposit-status-choice');
+    await expectAccessible(page, 'deposit status choice, the screen opened straight');
     await context.close();
+
+    // The code sheet, its "sent" notice under the sheet's header, clear of its close button.
+    const signIn = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
+    const login = await signIn.newPage();
+    await login.goto(server.baseURL + '/login');
+    await login.locator('[data-testid=phone] input').fill(number);
+    await login.getByRole('button', { name: 'MASUK' }).click();
+    await expect(login.locator('[data-testid=otp] input')).toBeVisible();
+    await expect(login.locator('ion-toast')).toBeVisible();
+    await login.waitForTimeout(600);
+    expect(
+      overlaps(await noticeBox(login), await box(login.locator('ion-modal [data-sheet-close]'))),
+      'the notice over the close button',
+    ).toBe(false);
+    await expectAccessible(login, 'code sheet with its notice');
+    expect(await outside(login), 'code sheet').toEqual([]);
+    await signIn.close();
   });
 }
 

@@ -14,3 +14,18 @@ export function mendSelectPopovers(doc: Document = document): void {
     list.querySelector('ion-list')?.setAttribute('role', 'radiogroup');
   });
 }
+
+/**
+ * A sheet whose content scrolls (a zoomed-in or short screen) scrolls from the keyboard too: its
+ * scroller becomes a stop of the Tab order, a region named as the sheet. Text under the last
+ * control would otherwise be out of a keyboard's reach.
+ */
+export async function scrollableByKeyboard(modal: HTMLElement): Promise<void> {
+  for (const content of modal.querySelectorAll<HTMLIonContentElement>('ion-content')) {
+    const scroller = await content.getScrollElement?.().catch(() => null);
+    if (!scroller || scroller.scrollHeight <= scroller.clientHeight + 1) continue;
+    scroller.tabIndex = 0;
+    scroller.setAttribute('role', 'region');
+    scroller.setAttribute('aria-label', modal.getAttribute('aria-label') ?? '');
+  }
+}

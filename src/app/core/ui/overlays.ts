@@ -3,6 +3,7 @@ import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/com
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { FunService } from './fun.service';
+import { scrollableByKeyboard } from './kit-fixes';
 
 /** How a sheet sits: its accessible name and Ionic's sheet settings. */
 export interface SheetOptions {
@@ -194,7 +195,10 @@ export class Overlays {
       void handle.closed.then(() => giveBack(opener));
       await shown;
       // The sheet takes the focus (the reader says its name), unless something in it has it already.
-      if (modal instanceof HTMLElement && !modal.contains(document.activeElement)) modal.focus({ preventScroll: true });
+      if (modal instanceof HTMLElement) {
+        if (!modal.contains(document.activeElement)) modal.focus({ preventScroll: true });
+        void scrollableByKeyboard(modal);
+      }
     } catch {
       handle.fail(); // the sheet's code could not load: nothing opened
     }

@@ -26,15 +26,17 @@ import { picture } from '../order';
       }
     </div>`,
   styles: `
+    /* Zoomed in, the text goes under the picture rather than break the order's number. */
     :host {
       display: flex;
-      gap: 14px;
+      flex-wrap: wrap;
+      gap: 4px 14px;
       align-items: center;
     }
-    /* Long invoice numbers wrap rather than push the card wider than a zoomed-in screen. */
     .text {
+      flex: 1 1 8em;
       min-width: 0;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .status-pic {
       width: 56px;
@@ -56,6 +58,7 @@ import { picture } from '../order';
     .number {
       font-weight: 600;
       font-size: 14px;
+      white-space: nowrap;
     }
     .when {
       font-size: 12px;

@@ -1,5 +1,6 @@
 /**
- * The dialogs' own rules, put in the page with the first dialog (the start carries none of them).
+ * The overlays' own rules, put in the page with the first dialog, action sheet or notice (the start
+ * carries none of them).
  * A dialog fits the screen with a margin at any width and zoom: its text wraps, long words too, and
  * its buttons go under each other when they do not fit side by side.
  */
@@ -53,6 +54,17 @@ ion-alert textarea.alert-input:focus {
   border-color: var(--ion-color-primary);
   outline: 2px solid var(--ion-color-primary);
   outline-offset: 0;
+}
+ion-action-sheet .action-sheet-button.action-sheet-button:focus-visible {
+  outline: 2px solid var(--ion-color-primary);
+  outline-offset: -2px;
+}
+/* In the dark palette a notice is edged in light, so that it stands out from a dimmed backdrop too. */
+@media (prefers-color-scheme: dark) {
+  ion-toast::part(wrapper) {
+    outline: 1px solid rgba(230, 233, 239, 0.55);
+    box-shadow: 0 6px 24px rgba(0, 0, 0, 0.7);
+  }
 }
 /* The address a status move asks the courier to check reads at full strength. */
 ion-alert.status-confirm .alert-message i {

@@ -3,7 +3,6 @@ import { IonicSafeString } from '@ionic/core/components';
 import type { Observable } from 'rxjs';
 import { isoLocal } from './iso-local';
 import { topAnchor } from './toast-anchor';
-import { keepClear } from './toast-clearance';
 import { DeviceService } from '../device/device.service';
 import { RefreshBus, type RefreshMessage } from '../data/refresh-bus';
 
@@ -91,7 +90,13 @@ export function waLink(number = '', text = ''): string {
 export class FunService {
   // Notices and the overlay load with their first use: the screens that may show one start without them.
   private readonly injector = inject(Injector);
-  private readonly toastCtrl = async () => this.injector.get((await import('@ionic/angular/toast-controller')).ToastController);
+  private readonly toastCtrl = async () => {
+    const [kit] = await Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('./dialog-styles').then((m) => m.addDialogStyles()),
+    ]);
+    return this.injector.get(kit.ToastController);
+  };
   private readonly loadingCtrl = async () => this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
   private readonly device = inject(DeviceService);
   private readonly bus = inject(RefreshBus);
@@ -139,8 +144,9 @@ export class FunService {
     if (position === 'top') {
       toast.addEventListener(
         'ionToastDidPresent',
-        () => {
-          const undo = keepClear(toast);
+        async () => {
+          // Loaded with the first notice at the top, not with the start.
+          const undo = (await import('./toast-clearance')).keepClear(toast);
           void toast.onDidDismiss().then(undo);
         },
         { once: true },

@@ -3,7 +3,7 @@ import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/com
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { FunService } from './fun.service';
-import { scrollableByKeyboard } from './kit-fixes';
+import { focusSheet, focusedElement, giveBack } from './focus-return';
 
 /** How a sheet sits: its accessible name and Ionic's sheet settings. */
 export interface SheetOptions {
@@ -157,8 +157,13 @@ export class Overlays {
     ]);
     return this.injector.get(kit.AlertController);
   };
-  private readonly actionCtrl = async () =>
-    this.injector.get((await import('@ionic/angular/action-sheet-controller')).ActionSheetController);
+  private readonly actionCtrl = async () => {
+    const [kit] = await Promise.all([
+      import('@ionic/angular/action-sheet-controller'),
+      import('./dialog-styles').then((m) => m.addDialogStyles()),
+    ]);
+    return this.injector.get(kit.ActionSheetController);
+  };
 
   /**
    * Puts `component` up as a sheet with `props` as its inputs and `sheet`, its own handle. The
@@ -195,9 +200,10 @@ export class Overlays {
       void handle.closed.then(() => giveBack(opener));
       await shown;
       // The sheet takes the focus (the reader says its name), unless something in it has it already.
+      // The sheet takes the focus and scrolls from the keyboard (that code with the sheet's, not the start's).
       if (modal instanceof HTMLElement) {
-        if (!modal.contains(document.activeElement)) modal.focus({ preventScroll: true });
-        void scrollableByKeyboard(modal);
+        focusSheet(modal);
+        void import('./kit-fixes').then((m) => m.mendSheet(modal, label));
       }
     } catch {
       handle.fail(); // the sheet's code could not load: nothing opened
@@ -310,24 +316,6 @@ export class Overlays {
     await alert.present();
     return alert;
   }
-}
-
-/** The element with the keyboard's focus, inside the kit's shadow roots too; null on the page itself. */
-function focusedElement(): HTMLElement | null {
-  let el = document.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
-}
-
-/**
- * Focus back to the control that opened a closed overlay, when the kit left it on the page itself
- * (its opener was redrawn or briefly off while the overlay was up). Another overlay or control that
- * took focus in the meantime keeps it.
- */
-function giveBack(opener: HTMLElement | null): void {
-  requestAnimationFrame(() => {
-    if (opener?.isConnected && !focusedElement()) opener.focus({ preventScroll: true });
-  });
 }
 
 function isLoader(component: Type<unknown> | (() => Promise<Type<unknown>>)): component is () => Promise<Type<unknown>> {

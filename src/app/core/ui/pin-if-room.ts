@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 
 /** The room a focused field needs under a pinned block: an outlined field with its label, and a margin. */
 const FIELD_ROOM = 96;
@@ -20,7 +20,11 @@ export class PinIfRoom {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
+    let destroyed = false;
+    destroyRef.onDestroy(() => (destroyed = true));
+    // Once the sheet is drawn (a frame, not the framework's after-render hooks, which the start would carry).
+    requestAnimationFrame(() => {
+      if (destroyed) return;
       const content = this.el.closest('ion-content');
       // Where sizes cannot be watched the block scrolls with the fields: never over one.
       if (!content || typeof ResizeObserver === 'undefined') return;

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
+import { Directive, ElementRef, inject } from '@angular/core';
 
 /**
  * The kit names its search field "search text" and its clear button "reset", in English whatever
@@ -16,6 +16,6 @@ export class SearchName {
         bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Hapus');
       } else if (frames > 0 && bar.isConnected) requestAnimationFrame(() => name(frames - 1));
     };
-    afterNextRender(() => name(30));
+    requestAnimationFrame(() => name(30));
   }
 }

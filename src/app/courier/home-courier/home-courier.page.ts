@@ -244,6 +244,7 @@ function focusInto(scroller: HTMLElement, cardShown: boolean, idx: unknown): voi
   }
   const rows = [...scroller.querySelectorAll<HTMLElement>('.queue-item')];
   const row = rows.find((r) => r.dataset['idx'] === String(idx)) ?? rows[0];
-  // Scrolled to: the queue may have moved it (a reload after a move, a sort by last change).
-  row?.querySelector<HTMLElement>('button, input')?.focus();
+  // The opening row is scrolled to (the queue may have moved it: a reload after a move, a sort by
+  // last change); the first row, a fallback, is not, so the view stays where the courier left it.
+  row?.querySelector<HTMLElement>('button, input')?.focus({ preventScroll: idx == null });
 }

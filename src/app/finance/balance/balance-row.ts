@@ -20,6 +20,11 @@ import type { BalanceEntry } from '../finance-records';
     }}</b>
   `,
   styles: `
+    @use '../money-row' as money;
+    :host {
+      @include money.row;
+    }
+    @include money.parts;
     .description {
       font-weight: 600;
     }

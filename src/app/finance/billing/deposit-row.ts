@@ -22,6 +22,11 @@ import type { FinancialEntry } from '../finance-records';
     </button>
   `,
   styles: `
+    @use '../money-row' as money;
+    .money-row {
+      @include money.row;
+    }
+    @include money.parts;
     .remark {
       color: var(--ion-color-danger);
       font-size: 14px;

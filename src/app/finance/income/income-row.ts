@@ -28,6 +28,11 @@ import type { FinancialEntry } from '../finance-records';
     </button>
   `,
   styles: `
+    @use '../money-row' as money;
+    .money-row {
+      @include money.row;
+    }
+    @include money.parts;
     .time {
       font-variant-numeric: tabular-nums;
     }

@@ -173,6 +173,28 @@ for (const [width, height, scale, number] of [
     await expect(page.locator('ion-popover')).toBeVisible();
     await judge('deposit-status-choice');
     await expectAccessible(page, 'deposit status choice, the screen opened straight');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    // The daily report's date picker, and an order's invoice.
+    await page.locator('ion-segment-button', { hasText: 'Laporan' }).click();
+    await page.getByTestId('report-date').click();
+    await expect(page.locator('ion-popover ion-datetime')).toBeVisible();
+    await judge('date-picker');
+    await page.getByTestId('picker-cancel').click();
+    await expect(page.locator('ion-popover ion-datetime')).toBeHidden();
+    await page.getByTestId('report-open').first().click();
+    await expect(page.locator('ion-modal')).toBeVisible();
+    await judge('invoice');
+    await page.locator('ion-modal [data-sheet-close]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // The sign-out's confirmation.
+    await page.goto(server.baseURL + '/m/account');
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    expect(await fits(), 'sign-out confirmation').toBe(true);
+    await judge('sign-out-confirm');
     await context.close();
 
     // The code sheet, its "sent" notice under the sheet's header, clear of its close button.

@@ -49,6 +49,20 @@ let fields = 0;
     :host {
       display: inline-block;
     }
+    /* A calendar needs more room than a menu pop-over. */
+    ion-popover.date-popover {
+      --width: min(340px, 94vw);
+    }
+    /* On a short or zoomed-in screen there is no room for it under the field: it takes the screen's
+       height from the top, and scrolls inside when it is taller still. */
+    @media (max-height: 600px) {
+      ion-popover.date-popover::part(content) {
+        top: 8px !important;
+        left: 3vw !important;
+        max-height: calc(100% - 16px);
+        overflow-y: auto;
+      }
+    }
     ion-buttons[slot='buttons'] ion-button {
       min-width: 48px;
       min-height: 48px;

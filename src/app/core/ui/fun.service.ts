@@ -91,10 +91,9 @@ export class FunService {
   // Notices and the overlay load with their first use: the screens that may show one start without them.
   private readonly injector = inject(Injector);
   private readonly toastCtrl = async () => {
-    const [kit] = await Promise.all([
-      import('@ionic/angular/toast-controller'),
-      import('./dialog-styles').then((m) => m.addDialogStyles()),
-    ]);
+    // Its looks are no reason for a notice not to show: in a dead zone without them it shows plain.
+    const looks = import('./dialog-styles').then((m) => m.addDialogStyles()).catch(() => undefined);
+    const [kit] = await Promise.all([import('@ionic/angular/toast-controller'), looks]);
     return this.injector.get(kit.ToastController);
   };
   private readonly loadingCtrl = async () => this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
@@ -144,11 +143,15 @@ export class FunService {
     if (position === 'top') {
       toast.addEventListener(
         'ionToastDidPresent',
-        async () => {
-          // Loaded with the first notice at the top, not with the start.
-          const undo = (await import('./toast-clearance')).keepClear(toast);
-          void toast.onDidDismiss().then(undo);
-        },
+        () =>
+          // Loaded with the first notice at the top, not with the start; in a dead zone before it
+          // was loaded ahead, the notice shows where the kit puts it.
+          void import('./toast-clearance')
+            .then((m) => {
+              const undo = m.keepClear(toast);
+              void toast.onDidDismiss().then(undo);
+            })
+            .catch(() => undefined),
         { once: true },
       );
     }

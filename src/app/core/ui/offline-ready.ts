@@ -10,6 +10,8 @@ export const OVERLAY_LOADS: readonly Load[] = [
   () => import('@ionic/angular/action-sheet-controller'),
   () => import('@ionic/angular/toast-controller'),
   () => import('./markup'),
+  () => import('./toast-clearance'),
+  () => import('./kit-fixes'),
   () => import('idb-keyval'),
 ];
 

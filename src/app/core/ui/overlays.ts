@@ -158,10 +158,9 @@ export class Overlays {
     return this.injector.get(kit.AlertController);
   };
   private readonly actionCtrl = async () => {
-    const [kit] = await Promise.all([
-      import('@ionic/angular/action-sheet-controller'),
-      import('./dialog-styles').then((m) => m.addDialogStyles()),
-    ]);
+    // Its looks (the focus ring) are no reason for the choices not to show.
+    const looks = import('./dialog-styles').then((m) => m.addDialogStyles()).catch(() => undefined);
+    const [kit] = await Promise.all([import('@ionic/angular/action-sheet-controller'), looks]);
     return this.injector.get(kit.ActionSheetController);
   };
 
@@ -203,7 +202,7 @@ export class Overlays {
       // The sheet takes the focus and scrolls from the keyboard (that code with the sheet's, not the start's).
       if (modal instanceof HTMLElement) {
         focusSheet(modal);
-        void import('./kit-fixes').then((m) => m.mendSheet(modal, label));
+        void import('./kit-fixes').then((m) => m.mendSheet(modal, label)).catch(() => undefined);
       }
     } catch {
       handle.fail(); // the sheet's code could not load: nothing opened

@@ -136,9 +136,9 @@ test('the counter covers neither the last row nor the group button; a card chose
   await shots(page, 'queue-end');
   await page.getByTestId('tick').last().click();
 
-  const opener = page.getByTestId('queue-row').last();
-  const invoice = (await opener.locator('.invoice').textContent())!.trim();
-  await opener.locator('.tap').first().click();
+  // Named by its invoice: "the last row" is asked again at each use, and the list may have built another.
+  const invoice = (await page.getByTestId('queue-row').last().locator('.invoice').textContent())!.trim();
+  await page.getByTestId('queue-row').filter({ hasText: invoice }).locator('.tap').first().click();
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.waitForTimeout(300);
   const header = await box(page.locator('app-home-courier ion-header'));

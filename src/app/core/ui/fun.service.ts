@@ -130,30 +130,26 @@ export class FunService {
       buttons: [{ text: button, role: 'cancel', ...(button === '' && { htmlAttributes: { 'aria-label': 'Tutup' } }) }],
     });
     const others = this.shown[position];
-    // Below the ones at the top or in the middle, above the ones at the bottom: measured as it comes
-    // in, when its box has its size and nothing of it shows yet.
-    if (others.length > 0) {
-      const before = [...others];
-      // Once it is drawn (before that it has no size, and an earlier one may still be coming in): at
-      // the top and the bottom it slides clear of the earlier ones (which may sit under another
-      // header), in the middle the earlier ones slide above it.
-      toast.addEventListener('ionToastDidPresent', () => placeBeside(toast, before, position), { once: true });
-    }
-    // One at the top keeps clear of a sheet or dialog that comes up while it shows.
+    const before = [...others];
     if (position === 'top') {
+      // At the top the notices stack under the header in front and keep clear of a sheet or dialog
+      // that comes up while they show; that code loads with the first one, not with the start. In a
+      // dead zone before it was loaded ahead, the new notice only slides clear of the earlier ones.
       toast.addEventListener(
         'ionToastDidPresent',
         () =>
-          // Loaded with the first notice at the top, not with the start; in a dead zone before it
-          // was loaded ahead, the notice shows where the kit puts it.
           void import('./toast-clearance')
             .then((m) => {
-              const undo = m.keepClear(toast);
+              const undo = m.keepClear(toast, () => this.shown.top);
               void toast.onDidDismiss().then(undo);
             })
-            .catch(() => undefined),
+            .catch(() => placeBeside(toast, before, position)),
         { once: true },
       );
+    } else if (before.length > 0) {
+      // Once it is drawn (before that it has no size, and an earlier one may still be coming in): at
+      // the bottom it slides clear of the earlier ones, in the middle the earlier ones slide above it.
+      toast.addEventListener('ionToastDidPresent', () => placeBeside(toast, before, position), { once: true });
     }
     others.push(toast);
     void toast.onDidDismiss().then(() => others.splice(others.indexOf(toast), 1));

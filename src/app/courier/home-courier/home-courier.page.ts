@@ -82,6 +82,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   private scrolled = false;
   /** The queue row that opened the card and where the queue was: the view and the focus go back there when it closes. */
   private opener: { idx: unknown; top: number } | null = null;
+  /** The queue row that opened the card: the focus goes back to it, once it is built, after the card has closed. */
+  private returnTo: unknown = null;
   /**
    * At the app's start the board builds in steps under the launch picture: the page itself (so that
    * it is made apart from the tabs shell around it), its header buttons, the partner card, the orders,
@@ -177,7 +179,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
       requestAnimationFrame(() => {
         const top = back?.top ?? 0;
         if (el && (this.scrolled || top > 0)) el.scrollTo({ top });
-        if (changed) requestAnimationFrame(() => el && focusInto(el, shown, back?.idx));
+        if (changed) requestAnimationFrame(() => this.refocus(el));
       });
     });
     // The card opening or closing moves the queue in the page without a scroll.
@@ -204,13 +206,31 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   }
 
   /** Focus left on the page itself goes into the board, while it shows and no overlay is up. */
-  private refocus(el: HTMLElement | undefined): void {
+  private refocus(el: HTMLElement | undefined, tries = 30): void {
     if (!el || el.closest('.ion-page-hidden') || document.querySelector(OVERLAYS)) return;
-    focusInto(el, this.cardShown(), null);
+    const active = document.activeElement;
+    const shown = this.cardShown();
+    if (active && active !== document.body && !(shown && active.closest('.queue'))) return;
+    if (shown) {
+      el.querySelector<HTMLElement>('[data-testid=current-region]')?.focus({ preventScroll: true });
+      return;
+    }
+    const rows = [...el.querySelectorAll<HTMLElement>('.queue-item')];
+    const row = rows.find((r) => r.dataset['idx'] === String(this.returnTo));
+    // The opening row may be some frames from being built where the queue was (half a second at most).
+    if (!row && this.returnTo !== null && tries > 0) {
+      requestAnimationFrame(() => this.refocus(el, tries - 1));
+      return;
+    }
+    this.returnTo = null;
+    // The opening row is scrolled to (the queue may have moved it: a reload after a move, a sort by
+    // last change); the first row, a fallback, is not, so the view stays where the courier left it.
+    (row ?? rows[0])?.querySelector<HTMLElement>('button, input')?.focus({ preventScroll: !row });
   }
 
   protected open(order: Order): void {
     this.opener = { idx: order.idx, top: this.scroller()?.nativeElement.scrollTop ?? 0 };
+    this.returnTo = order.idx;
     this.board.selectOrder(order);
   }
 
@@ -223,28 +243,11 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   }
 }
 
-/** An overlay up, which has the focus or gives it back itself. */
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
+/** An overlay up, which has the focus or gives it back itself (an inline one stays in the page, hidden, once closed). */
+const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-loading']
+  .map((o) => o + ':not(.overlay-hidden)')
+  .join();
 const OVERLAY_CLOSES = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss'];
 
 /** After the kit has removed a closed overlay and given the focus back where it could. */
 const afterFrames = (fn: () => void) => requestAnimationFrame(() => requestAnimationFrame(fn));
-
-/**
- * Focus that the card's opening or closing left on the page itself (or in the hidden queue) moves
- * to the card, or to the queue row of `idx` (the first row when it is gone).
- */
-function focusInto(scroller: HTMLElement, cardShown: boolean, idx: unknown): void {
-  const active = document.activeElement;
-  const lost = !active || active === document.body || (cardShown && !!active.closest('.queue'));
-  if (!lost) return;
-  if (cardShown) {
-    scroller.querySelector<HTMLElement>('[data-testid=current-region]')?.focus({ preventScroll: true });
-    return;
-  }
-  const rows = [...scroller.querySelectorAll<HTMLElement>('.queue-item')];
-  const row = rows.find((r) => r.dataset['idx'] === String(idx)) ?? rows[0];
-  // The opening row is scrolled to (the queue may have moved it: a reload after a move, a sort by
-  // last change); the first row, a fallback, is not, so the view stays where the courier left it.
-  row?.querySelector<HTMLElement>('button, input')?.focus({ preventScroll: idx == null });
-}

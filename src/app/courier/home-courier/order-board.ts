@@ -308,11 +308,6 @@ export class OrderBoard {
     return this.overlays.inform({ header: String(header ?? ''), message: String(body ?? ''), markup: true });
   }
 
-  /** A changing request of the board's screen, on the board's busy flag. */
-  change<D>(send: () => Promise<ApiReply<D>>, options: Omit<ChangeOptions<D>, 'busy'> = {}): Promise<ApiReply<D> | null> {
-    return this.changes.run(send, { ...options, busy: this.busy });
-  }
-
   /** A move the outbox keeps when no reply comes back, on the board's busy flag. */
   keep<D>(request: OutboxRequest, options: Omit<ChangeOptions<D>, 'busy'> = {}): Promise<ChangeOutcome<D>> {
     return this.kept.keep(request, { ...options, busy: this.busy });

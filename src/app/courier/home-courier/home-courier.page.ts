@@ -23,6 +23,7 @@ import { ListRow, VirtualList } from '../../core/ui/virtual-list';
 import { builtAhead, stepsUnderCover } from '../../startup';
 import { GpsChip } from '../../core/ui/gps-chip';
 import { SearchName } from '../../core/ui/search-name';
+import { topOverlay } from '../../core/ui/top-overlay';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
 import type { Order } from '../../core/api/order-record';
@@ -207,7 +208,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
 
   /** Focus left on the page itself goes into the board, while it shows and no overlay is up. */
   private refocus(el: HTMLElement | undefined, tries = 30): void {
-    if (!el || el.closest('.ion-page-hidden') || document.querySelector(OVERLAYS)) return;
+    // An overlay up has the focus, or gives it back itself.
+    if (!el || el.closest('.ion-page-hidden') || topOverlay(document)) return;
     const active = document.activeElement;
     const shown = this.cardShown();
     if (active && active !== document.body && !(shown && active.closest('.queue'))) return;
@@ -243,10 +245,6 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   }
 }
 
-/** An overlay up, which has the focus or gives it back itself (an inline one stays in the page, hidden, once closed). */
-const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-loading']
-  .map((o) => o + ':not(.overlay-hidden)')
-  .join();
 const OVERLAY_CLOSES = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss'];
 
 /** After the kit has removed a closed overlay and given the focus back where it could. */

@@ -81,8 +81,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly board = inject(OrderBoard);
   protected readonly flow = inject(StatusWorkflow);
   private scrolled = false;
-  /** The queue row that opened the card and where the queue was: the view and the focus go back there when it closes. */
-  private opener: { idx: unknown; top: number } | null = null;
+  /** Where the queue was scrolled to when a row opened the card: the view goes back there when it closes. */
+  private queueTop: number | null = null;
   /** The queue row that opened the card: the focus goes back to it, once it is built, after the card has closed. */
   private returnTo: unknown = null;
   /**
@@ -173,12 +173,11 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     effect(() => {
       const el = this.scroller()?.nativeElement;
       const shown = this.cardShown();
-      const back = shown ? null : this.opener;
-      if (!shown) this.opener = null;
+      const top = shown ? 0 : (this.queueTop ?? 0);
+      if (!shown) this.queueTop = null;
       const changed = before !== null && before !== shown;
       before = shown;
       requestAnimationFrame(() => {
-        const top = back?.top ?? 0;
         if (el && (this.scrolled || top > 0)) el.scrollTo({ top });
         if (changed) requestAnimationFrame(() => this.refocus(el));
       });
@@ -231,7 +230,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   }
 
   protected open(order: Order): void {
-    this.opener = { idx: order.idx, top: this.scroller()?.nativeElement.scrollTop ?? 0 };
+    this.queueTop = this.scroller()?.nativeElement.scrollTop ?? 0;
     this.returnTo = order.idx;
     this.board.selectOrder(order);
   }

@@ -2,34 +2,19 @@
 // ratios: the blank Ionic starter for size and Lighthouse, the same rows as static HTML for lists.
 //   node scripts/bench.ts DIST   (scripts/run.sh bench builds DIST first)
 // Needs Chromium (CHROME_PATH or /usr/bin/chromium) and the shared measuring tools in ../shared/perf.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page, chromium } from '@playwright/test';
+import { day } from './bench/day.ts';
+import { chrome, ms, print, ratio, row, signIn, startServer } from './bench/shared.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const perf = resolve(root, '..', 'shared', 'perf');
 const dist = resolve(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? join(root, 'dist', 'bench', 'browser'));
-const chrome = process.env['CHROME_PATH'] || '/usr/bin/chromium';
-const ENDPOINT = '/API/?VER=v3&API=partners&LOCAL=false';
-const KEYS = { 'api-key': process.env['API_KEY'] || 'velodrvr', authorization: process.env['API_AUTHORIZATION'] || 'kurir-app' };
 const ROW_COUNTS = (process.env['BENCH_ROWS'] ?? '100,500,1000,2000').split(',').filter(Boolean).map(Number);
-
-type Row = [string, string, string, string];
-const table: Row[] = [];
-const row = (figure: string, anchor: string, app: string, ratio: string) => table.push([figure, anchor, app, ratio]);
-const ratio = (a: number | null | undefined, b: number | null | undefined) => (a && b ? (b / a).toFixed(2) + '×' : '–');
-const ms = (n: number | null | undefined) => (n == null ? '–' : `${Math.round(n)} ms`);
-
-function print(): void {
-  const widths = [0, 1, 2, 3].map((i) => Math.max(...[['Figure', 'Anchor', 'App', 'Ratio'], ...table].map((r) => r[i]?.length ?? 0)));
-  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ') + ' |';
-  console.log('\n' + line(['Figure', 'Anchor', 'App', 'Ratio']));
-  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
-  for (const r of table) console.log(line(r));
-}
 
 function tool(command: string, args: string[], env: Record<string, string> = {}): string {
   return execFileSync(command, args, { encoding: 'utf8', env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -78,54 +63,6 @@ function startup(): void {
   row('Lighthouse /login, TBT', ms(ls.tbt), ms(la.tbt), '');
 }
 
-// --- the local server and a signed-in courier --------------------------------------------------
-
-interface Server {
-  base: string;
-  stop(): Promise<void>;
-}
-
-async function startServer(port: number): Promise<Server> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-api-'));
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'bench.db'), WEB_ROOT: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error('server did not start')), 20_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /on (http:\/\/[\d.:]+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    });
-  });
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** The partner record a sign-in stores, got through the server's own sign-in with the outbox code. */
-async function signIn(base: string, phone = '081234567890'): Promise<Record<string, unknown>> {
-  const form = async (fields: Record<string, string>): Promise<{ DATA?: unknown }> => {
-    const body = new FormData();
-    for (const [k, v] of Object.entries(fields)) body.append(k, v);
-    return (await fetch(base + ENDPOINT, { method: 'POST', headers: KEYS, body })).json();
-  };
-  await form({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: phone });
-  const outbox = ((await (await fetch(base + '/dev/outbox')).json()) as { DATA: { phone: string; code: string }[] }).DATA;
-  const code = outbox.filter((e) => e.phone === phone).at(-1)!.code;
-  return (await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone })).DATA as Record<string, unknown>;
-}
-
 /** Of each figure, the middle of the runs. */
 function medians(runs: Lighthouse[]): Lighthouse {
   const mid = (k: keyof Lighthouse) => runs.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)] ?? NaN;
@@ -137,7 +74,7 @@ const BOARD_RUNS = 5;
 async function boardLighthouse(): Promise<void> {
   const lighthouseBin = join(tmpdir(), 'perf-tools', 'node_modules', '.bin', 'lighthouse');
   if (!existsSync(lighthouseBin)) return; // installed by the start-up figures
-  const server = await startServer(8873);
+  const server = await startServer(8873, dist);
   const profile = mkdtempSync(join(tmpdir(), 'bench-chrome-'));
   const debugPort = 9333;
   const browserProcess = spawn(
@@ -523,7 +460,7 @@ async function offlineReload(browser: Browser, base: string): Promise<{ online: 
 }
 
 async function lists(): Promise<void> {
-  const server = await startServer(8874);
+  const server = await startServer(8874, dist);
   const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
   try {
     for (const count of only.includes('lists') ? ROW_COUNTS : []) {
@@ -564,6 +501,26 @@ async function lists(): Promise<void> {
   }
 }
 
+/** `day`: a shift of simulated hours (`--hours=N`, 8 by default), the page's figures each hour. */
+async function shift(): Promise<void> {
+  const hours = Number(process.argv.find((a) => a.startsWith('--hours='))?.slice(8) ?? 8);
+  const server = await startServer(8875, dist);
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    const kb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+    const result = await day(browser, server, {
+      hours,
+      onHour: (h) => console.log(`hour ${h.hour}: heap ${kb(h.heap)}, nodes ${h.nodes}, listeners ${h.listeners}, detached ${h.detached} (${h.trees} trees)`),
+    });
+    for (const h of result.hours)
+      row(`Day, hour ${h.hour}: heap / DOM nodes / listeners / detached (trees)`, '', `${kb(h.heap)} / ${h.nodes} / ${h.listeners} / ${h.detached} (${h.trees})`, '');
+    row('Day: moves, finishes, offers', '', `${result.moves}, ${result.finishes}, ${result.offers}`, '');
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No build in ${dist}: run "bash scripts/run.sh bench", which builds it first.`);
   process.exit(2);
@@ -574,4 +531,5 @@ const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'st
 if (only.includes('startup')) startup();
 if (only.includes('board')) await boardLighthouse();
 if (only.includes('lists') || only.includes('close') || only.includes('offline')) await lists();
+if (only.includes('day')) await shift();
 print();

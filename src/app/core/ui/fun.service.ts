@@ -75,6 +75,11 @@ function placeBeside(toast: HTMLIonToastElement, before: HTMLIonToastElement[], 
   }
 }
 
+/** Ends every animation left on a closed notice's parts. */
+export function endAnimations(toast: HTMLElement): void {
+  for (const part of toast.shadowRoot?.querySelectorAll('*') ?? []) for (const a of part.getAnimations()) a.cancel();
+}
+
 /** WhatsApp's click-to-chat address for a number brought into international form. */
 export function waLink(number = '', text = ''): string {
   const plain = String(number ?? '').replace('+', '');
@@ -153,6 +158,9 @@ export class FunService {
     }
     others.push(toast);
     void toast.onDidDismiss().then(() => others.splice(others.indexOf(toast), 1));
+    // The kit's swipe-away gesture keeps a paused animation of the notice that it never ends: ended
+    // here, the closed notice can go rather than staying in memory for the rest of the day.
+    toast.addEventListener('ionToastDidDismiss', () => endAnimations(toast), { once: true });
     await toast.present();
   }
 

@@ -1,15 +1,21 @@
 import { Component, input } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
-/** The thin moving bar at the foot of a screen's header while it loads; nothing while it does not. */
+/**
+ * The thin moving bar at the foot of a screen's header while it loads; nothing while it does not.
+ * Its host stays in the header: the kit moves each new child of a header into place and keeps a
+ * marker that holds it, so a bar put straight into the header for every load would be kept, each
+ * one, for as long as the screen lives.
+ */
 @Component({
   selector: 'app-loading-bar',
   imports: [IonProgressBar],
   template: `@if (on()) {
-    <ion-progress-bar type="indeterminate" aria-label="Memuat data" />
+    <ion-progress-bar type="indeterminate" aria-label="Memuat data" [attr.data-testid]="testId()" />
   }`,
   styles: ':host { display: contents; }',
 })
 export class LoadingBar {
   readonly on = input.required<boolean>();
+  readonly testId = input<string>();
 }

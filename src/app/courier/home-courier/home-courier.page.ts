@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -32,6 +31,7 @@ import { DayHeader } from '../../core/ui/day-header';
 import { dayOf } from '../../core/ui/day-list';
 import { QueueRow } from '../../orders/queue-row/queue-row';
 import { EmptyLine } from '../../core/ui/empty-line';
+import { LoadingBar } from '../../core/ui/loading-bar';
 import { CurrentOrderCard } from './current-order-card/current-order-card';
 import { OrderBoard } from './order-board';
 import { PartnerCard } from './partner-card/partner-card';
@@ -52,7 +52,7 @@ import { OutboxButton } from '../outbox-button/outbox-button';
     IonChip,
     IonIcon,
     IonToggle,
-    IonProgressBar,
+    LoadingBar,
     IonSearchbar,
     SearchName,
     IonSelect,

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceService } from '../../core/device/device.service';
 import { PushOffers } from '../../core/device/push-offers';
 import { PARTNER_KEY } from '../../core/session/session-store';
@@ -12,12 +13,15 @@ function snapshot(id: string, query: Record<string, string> = {}): ActivatedRout
 
 describe('opening an offer', () => {
   let created: any[];
+  let directions: unknown[][];
   beforeEach(() => {
     localStorage.clear();
     created = [];
+    directions = [];
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        { provide: NavController, useValue: { setDirection: (...a: unknown[]) => directions.push(a) } },
         {
           provide: ModalController,
           useValue: {
@@ -40,9 +44,24 @@ describe('opening an offer', () => {
     expect(created).toEqual([]);
   });
 
-  it('with a session shows the board (the sheet over it is covered end to end)', () => {
+  it('with a session shows the board as it is, or as the root of its tab (the sheet over it is covered end to end)', () => {
     localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: 't'.repeat(64) }));
-    expect(url(run(snapshot('PO-1', { limit: '30' })))).toBe('/m/home-courier');
+    const router = TestBed.inject(Router);
+    const at = vi.spyOn(router, 'url', 'get');
+    // From elsewhere the board is its tab's root: a board pushed on the stack keeps the one under it alive.
+    for (const from of ['/', '/m/history', '/billing', '/m/home-courierx']) {
+      at.mockReturnValue(from);
+      directions = [];
+      expect(url(run(snapshot('PO-1', { limit: '30' }))), from).toBe('/m/home-courier');
+      expect(directions, from).toEqual([['root', false]]);
+    }
+    // On the board, the address stays: no new page, the card in hand stays open.
+    for (const from of ['/m/home-courier', '/m/home-courier/IDX-7', '/m/home-courier?x=1']) {
+      at.mockReturnValue(from);
+      directions = [];
+      expect(url(run(snapshot('PO-1'))), from).toBe(from);
+      expect(directions, from).toEqual([]);
+    }
   });
 
   it('a tapped new-order notice goes to the offer route; other notices go nowhere', async () => {

@@ -1,0 +1,78 @@
+// What every part of the bench shares: the table it prints, the local server, a signed-in courier.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const chrome = process.env['CHROME_PATH'] || '/usr/bin/chromium';
+export const ENDPOINT = '/API/?VER=v3&API=partners&LOCAL=false';
+const KEYS = { 'api-key': process.env['API_KEY'] || 'velodrvr', authorization: process.env['API_AUTHORIZATION'] || 'kurir-app' };
+
+type Row = [string, string, string, string];
+const table: Row[] = [];
+export const row = (figure: string, anchor: string, app: string, ratio: string) => table.push([figure, anchor, app, ratio]);
+export const ratio = (a: number | null | undefined, b: number | null | undefined) => (a && b ? (b / a).toFixed(2) + '×' : '–');
+export const ms = (n: number | null | undefined) => (n == null ? '–' : `${Math.round(n)} ms`);
+
+export function print(): void {
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...[['Figure', 'Anchor', 'App', 'Ratio'], ...table].map((r) => r[i]?.length ?? 0)));
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ') + ' |';
+  console.log('\n' + line(['Figure', 'Anchor', 'App', 'Ratio']));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of table) console.log(line(r));
+}
+
+/** The q-th share (0–1) of a set of figures, nearest rank. */
+export function percentile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN;
+}
+
+export interface Server {
+  base: string;
+  stop(): Promise<void>;
+}
+
+export async function startServer(port: number, webRoot: string): Promise<Server> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-api-'));
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'server', 'main.ts')], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'bench.db'), WEB_ROOT: webRoot },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error('server did not start')), 20_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /on (http:\/\/[\d.:]+)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+  });
+  return {
+    base,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The partner record a sign-in stores, got through the server's own sign-in with the outbox code. */
+export async function signIn(base: string, phone = '081234567890'): Promise<Record<string, unknown>> {
+  const form = async (fields: Record<string, string>): Promise<{ DATA?: unknown }> => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+    return (await fetch(base + ENDPOINT, { method: 'POST', headers: KEYS, body })).json();
+  };
+  await form({ PAGE: 'login_partners', REQ: 'create-wa-otp', username: phone });
+  const outbox = ((await (await fetch(base + '/dev/outbox')).json()) as { DATA: { phone: string; code: string }[] }).DATA;
+  const code = outbox.filter((e) => e.phone === phone).at(-1)!.code;
+  return (await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone })).DATA as Record<string, unknown>;
+}
+

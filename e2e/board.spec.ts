@@ -72,7 +72,7 @@ test('the queue waiting behind the order in hand is out of sight and reach, and 
   await expect(page.getByTestId('paging-counter')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
-  await expect(page.getByTestId('current-order')).toHaveCount(0);
+  await expect(page.getByTestId('current-order')).toBeHidden();
   await expect(page.getByTestId('queue-row').first()).toBeVisible();
   await expect(page.getByRole('searchbox')).toBeVisible();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
@@ -239,7 +239,7 @@ test('a change made on the server appears after the next poll', async ({ browser
   await page.clock.fastForward(240_000);
   await page.waitForTimeout(300);
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
-  await expect(page.getByTestId('current-order')).toHaveCount(0);
+  await expect(page.getByTestId('current-order')).toBeHidden();
   expect(polls).toBe(1);
   await page.clock.fastForward(70_000);
   await expect.poll(() => polls).toBe(2);

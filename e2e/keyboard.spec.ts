@@ -109,7 +109,7 @@ test("a courier's day from the keyboard alone: sign-in, moves, a hold, the finis
   // The board: the card closes to the queue, whose first row takes the focus.
   await tabTo(page, /^Tutup pesanan$/);
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('current-order')).toHaveCount(0);
+  await expect(page.getByTestId('current-order')).toBeHidden();
   await focusIs(page, /^VLT/);
 
   // An order found with the search, opened from its row: the card takes the focus.

@@ -149,7 +149,7 @@ test('the counter covers neither the last row nor the group button; a card chose
   // scrolled to, with the row that opened the card in view and focused.
   await page.getByTestId('board-scroll').evaluate((el) => el.scrollTo({ top: 400 }));
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
-  await expect(page.getByTestId('current-order')).toHaveCount(0);
+  await expect(page.getByTestId('current-order')).toBeHidden();
   const row = page.getByTestId('queue-row').filter({ hasText: invoice });
   await expect(row).toBeInViewport();
   await expect(row.locator('.tap')).toBeFocused();

@@ -9,7 +9,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { day } from './bench/day.ts';
-import { chrome, ms, print, ratio, row, signIn, startServer } from './bench/shared.ts';
+import { INTERACTIONS, responsive } from './bench/responsive.ts';
+import { chrome, ms, percentile, print, ratio, row, rows, signIn, startServer } from './bench/shared.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const perf = resolve(root, '..', 'shared', 'perf');
@@ -167,32 +168,6 @@ async function boardLighthouse(): Promise<void> {
 }
 
 // --- long lists --------------------------------------------------------------------------------
-
-function rows(from: number, count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, k) => {
-    const i = from + k;
-    const bk = i % 3 === 0;
-    return {
-      idx: 'bench-' + i,
-      id: i + 1,
-      invoice: 'VLT26' + String(i).padStart(8, '0'),
-      type: bk ? 'BK' : 'BM',
-      status_delivery: bk ? 'prepare' : 'on_delivery',
-      status: bk
-        ? { label: 'Menunggu Dijemput', color: 'medium', icon: 'time-outline' }
-        : { label: 'Sedang Diantar', color: 'primary', icon: 'bicycle-outline' },
-      divider: i % 25 === 0,
-      last_update: new Date(Date.UTC(2026, 11, 23, 12) - i * 60_000).toISOString(),
-      ongkir: 15000 + (i % 7) * 1000,
-      origin_name: 'Pengirim ' + i,
-      origin_address: 'Jl. Asal No. ' + i + ', Jakarta Selatan',
-      origin_address1: 'Kebayoran',
-      destination_name: 'Penerima ' + i,
-      destination_address: 'Jl. Tujuan No. ' + i + ', Jakarta Pusat',
-      destination_address1: 'Menteng',
-    };
-  });
-}
 
 /** What the bench keeps in the page between its steps. */
 interface BenchWindow {
@@ -501,19 +476,76 @@ async function lists(): Promise<void> {
   }
 }
 
+/** `responsive`: the board's taps against the anchor app's, interleaved, at 4× CPU (`--reps=N`, 12 by default). */
+async function taps(): Promise<void> {
+  const reps = Number(process.argv.find((a) => a.startsWith('--reps='))?.slice(7) ?? 12);
+  const anchorDir = resolve(process.argv.find((a) => a.startsWith('--anchor='))?.slice(9) ?? join(root, 'dist', 'anchor'));
+  if (!existsSync(join(anchorDir, 'index.html'))) {
+    console.log(`No anchor app in ${anchorDir} ("npx ng build anchor" makes it): responsive figures skipped.`);
+    return;
+  }
+  const server = await startServer(8877, dist);
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    // --trace=FILE keeps a timeline trace of the app's first measured row → card.
+    const traceFile = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
+    const { app, anchor } = await responsive(browser, server, anchorDir, reps, traceFile);
+    const spread = (a: number[]) => `${ms(percentile(a, 0.5))} / ${ms(percentile(a, 0.98))}`;
+    for (const what of INTERACTIONS) {
+      row(
+        `Responsive, ${what}, p50 / p98 (${app.shown[what].length} times)`,
+        spread(anchor.shown[what]),
+        spread(app.shown[what]),
+        ratio(percentile(anchor.shown[what], 0.5), percentile(app.shown[what], 0.5)),
+      );
+      row(
+        `Responsive, ${what}, longest event p98`,
+        ms(percentile(anchor.events[what], 0.98)),
+        ms(percentile(app.events[what], 0.98)),
+        '',
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
 /** `day`: a shift of simulated hours (`--hours=N`, 8 by default), the page's figures each hour. */
 async function shift(): Promise<void> {
   const hours = Number(process.argv.find((a) => a.startsWith('--hours='))?.slice(8) ?? 8);
   const server = await startServer(8875, dist);
   const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
   try {
-    const kb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
     const result = await day(browser, server, {
       hours,
-      onHour: (h) => console.log(`hour ${h.hour}: heap ${kb(h.heap)}, nodes ${h.nodes}, listeners ${h.listeners}, detached ${h.detached} (${h.trees} trees)`),
+      onHour: (h) =>
+        console.log(
+          `hour ${h.hour}: heap ${mb(h.heap)} (objects ${mb(h.objects)}), nodes ${h.nodes}, listeners ${h.listeners}, detached ${h.detached} (${h.trees} trees)`,
+        ),
     });
     for (const h of result.hours)
-      row(`Day, hour ${h.hour}: heap / DOM nodes / listeners / detached (trees)`, '', `${kb(h.heap)} / ${h.nodes} / ${h.listeners} / ${h.detached} (${h.trees})`, '');
+      row(
+        `Day, hour ${h.hour}: JS heap (objects) / DOM nodes / listeners / detached (trees)`,
+        '',
+        `${mb(h.heap)} (${mb(h.objects)}) / ${h.nodes} / ${h.listeners} / ${h.detached} (${h.trees})`,
+        '',
+      );
+    // Growth an hour over the second half of the shift, once the morning's first loads are behind.
+    const mid = result.hours[Math.floor(hours / 2)];
+    const end = result.hours.at(-1);
+    if (mid && end && end.hour > mid.hour) {
+      const rate = (k: 'heap' | 'objects' | 'nodes' | 'listeners') =>
+        `${(((end[k] / mid[k]) ** (1 / (end.hour - mid.hour)) - 1) * 100).toFixed(1)} %`;
+      row(
+        `Day, hours ${mid.hour}–${end.hour}, growth an hour: JS heap (objects) / nodes / listeners`,
+        'goal ≤ 1 % / 2 % / 2 %',
+        `${rate('heap')} (${rate('objects')}) / ${rate('nodes')} / ${rate('listeners')}`,
+        '',
+      );
+      row('Day, detached DOM nodes at the end', 'goal ≤ 50', String(end.detached), '');
+    }
     row('Day: moves, finishes, offers', '', `${result.moves}, ${result.finishes}, ${result.offers}`, '');
   } finally {
     await browser.close();
@@ -531,5 +563,6 @@ const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'st
 if (only.includes('startup')) startup();
 if (only.includes('board')) await boardLighthouse();
 if (only.includes('lists') || only.includes('close') || only.includes('offline')) await lists();
+if (only.includes('responsive')) await taps();
 if (only.includes('day')) await shift();
 print();

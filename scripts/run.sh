@@ -36,7 +36,7 @@ build_web() {
     return
   fi
   rm -f "$stamp"
-  npx ng build --configuration "$config" --output-path "$out" ${defines[@]+"${defines[@]}"}
+  npx ng build app --configuration "$config" --output-path "$out" ${defines[@]+"${defines[@]}"}
   if [ "$config" = production ]; then
     node scripts/preload-graph.ts "$out/browser"
     # The worker's list of files and hashes, made again now that index.html has its preloads.

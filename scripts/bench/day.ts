@@ -9,7 +9,10 @@ import { signIn } from './shared.ts';
 
 export interface Hour {
   hour: number;
+  /** The JS heap as Chrome counts it (the engine's compiled code in it). */
   heap: number;
+  /** Of it, the page's own objects. */
+  objects: number;
   nodes: number;
   listeners: number;
   detached: number;
@@ -26,6 +29,8 @@ const MINUTE = 60_000;
 
 /** Heap, nodes and listeners after two forced collections, and the detached DOM still held. */
 async function figures(cdp: CDPSession, hour: number, keep?: string): Promise<Hour> {
+  // What is on its way out (a notice fading, in real time) is gone first.
+  await new Promise((r) => setTimeout(r, 1000));
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? 0;
@@ -37,6 +42,7 @@ async function figures(cdp: CDPSession, hour: number, keep?: string): Promise<Ho
   return {
     hour,
     heap: m('JSHeapUsedSize'),
+    objects: held.objects,
     nodes: m('Nodes'),
     listeners: m('JSEventListeners'),
     detached: held.nodes,
@@ -170,7 +176,8 @@ async function hour(shift: Shift, h: number): Promise<void> {
     () => shift.glance(),
     () => shift.offer(false),
     () => shift.work(),
-    () => shift.work(),
+    // Two orders on in a row now and then: 40 moves and about 10 finishes in a shift.
+    () => (h % 2 === 1 ? shift.work().then(() => shift.work()) : shift.work()),
     () => shift.tabs(),
     () => (h % 2 === 0 ? shift.offer(h % 4 === 0) : shift.glance()),
     () => shift.work(),
@@ -213,8 +220,9 @@ export async function day(browser: Browser, server: Server, options: DayOptions)
       await page.screenshot({ path: 'dist/day-failed.png' });
       throw e;
     });
-    // DAY_SNAPSHOT=FILE keeps the last hour's heap snapshot, for a closer look.
-    const f = await figures(cdp, h, h === options.hours ? process.env['DAY_SNAPSHOT'] : undefined);
+    // DAY_SNAPSHOT=FILE keeps the last hour's heap snapshot for a closer look (FILE with %h: every hour's).
+    const keep = process.env['DAY_SNAPSHOT'];
+    const f = await figures(cdp, h, keep?.includes('%h') ? keep.replace('%h', String(h)) : h === options.hours ? keep : undefined);
     hours.push(f);
     options.onHour?.(f);
   }

@@ -16,6 +16,8 @@ export interface Detached {
   trees: number;
   /** The most common tops, with what holds them, for finding the holder. */
   tops: [string, number][];
+  /** Bytes of the page's own objects: the heap less the engine's compiled code and its native parts. */
+  objects: number;
 }
 
 export async function takeSnapshot(cdp: CDPSession): Promise<string> {
@@ -70,6 +72,10 @@ export function detachedIn(text: string): Detached {
       queue.push(to);
     }
   }
+  const sizeField = meta.node_fields.indexOf('self_size');
+  const engine = new Set(['code', 'native', 'hidden', 'synthetic']);
+  let objects = 0;
+  for (let i = 0; i < count; i++) if (!engine.has(nodeTypes[N[i * NF + nType]!]!)) objects += N[i * NF + sizeField]!;
   let nodes = 0;
   const tops = new Map<string, number>();
   for (let i = 0; i < count; i++) {
@@ -85,5 +91,6 @@ export function detachedIn(text: string): Detached {
     nodes,
     trees: [...tops.values()].reduce((s, n) => s + n, 0),
     tops: [...tops].sort((a, b) => b[1] - a[1]).slice(0, 12),
+    objects,
   };
 }

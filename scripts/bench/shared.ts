@@ -76,3 +76,30 @@ export async function signIn(base: string, phone = '081234567890'): Promise<Reco
   return (await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone })).DATA as Record<string, unknown>;
 }
 
+
+/** Queue rows as the server sends them, numbered from `from`. */
+export function rows(from: number, count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, k) => {
+    const i = from + k;
+    const bk = i % 3 === 0;
+    return {
+      idx: 'bench-' + i,
+      id: i + 1,
+      invoice: 'VLT26' + String(i).padStart(8, '0'),
+      type: bk ? 'BK' : 'BM',
+      status_delivery: bk ? 'prepare' : 'on_delivery',
+      status: bk
+        ? { label: 'Menunggu Dijemput', color: 'medium', icon: 'time-outline' }
+        : { label: 'Sedang Diantar', color: 'primary', icon: 'bicycle-outline' },
+      divider: i % 25 === 0,
+      last_update: new Date(Date.UTC(2026, 11, 23, 12) - i * 60_000).toISOString(),
+      ongkir: 15000 + (i % 7) * 1000,
+      origin_name: 'Pengirim ' + i,
+      origin_address: 'Jl. Asal No. ' + i + ', Jakarta Selatan',
+      origin_address1: 'Kebayoran',
+      destination_name: 'Penerima ' + i,
+      destination_address: 'Jl. Tujuan No. ' + i + ', Jakarta Pusat',
+      destination_address1: 'Menteng',
+    };
+  });
+}

@@ -12,9 +12,16 @@ export function focusedElement(): HTMLElement | null {
  */
 export function giveBack(opener: HTMLElement | null): void {
   requestAnimationFrame(() => {
-    if (opener?.isConnected && !focusedElement()) opener.focus({ preventScroll: true });
+    if (!opener?.isConnected || focusedElement()) return;
+    opener.focus({ preventScroll: true });
+    // An opener that is off for now (locked after the move its dialog started) cannot take it: it
+    // is told, so that it can keep its place for when it is on again.
+    if (focusedElement() !== opener) opener.dispatchEvent(new Event(FOCUS_REFUSED, { bubbles: true, composed: true }));
   });
 }
+
+/** The event a control gets when the focus given back to it could not land (it is off). */
+export const FOCUS_REFUSED = 'appfocusrefused';
 
 /** A sheet that is up takes the focus (the reader says its name), unless something in it has it already. */
 export function focusSheet(modal: HTMLElement): void {

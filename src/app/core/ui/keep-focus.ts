@@ -1,4 +1,5 @@
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { FOCUS_REFUSED } from './focus-return';
 
 /**
  * A control that is off for a while (locked after a move, busy while loading) keeps the keyboard's
@@ -14,16 +15,18 @@ export class KeepFocus {
   private region: HTMLElement | null = null;
 
   constructor() {
+    const wait = () => {
+      const region = this.el.parentElement?.closest<HTMLElement>('[tabindex="-1"]') ?? null;
+      if (!region || !this.appKeepFocus() || !onPage()) return;
+      this.region = region;
+      region.focus({ preventScroll: true });
+    };
     // Disabling a focused control blurs it with nowhere to go.
     this.el.addEventListener('focusout', (event) => {
-      if (event.relatedTarget) return;
-      queueMicrotask(() => {
-        const region = this.el.parentElement?.closest<HTMLElement>('[tabindex="-1"]') ?? null;
-        if (!region || !this.appKeepFocus() || !onPage()) return;
-        this.region = region;
-        region.focus({ preventScroll: true });
-      });
+      if (!event.relatedTarget) queueMicrotask(wait);
     });
+    // The focus given back to it by a closed dialog while it is off.
+    this.el.addEventListener(FOCUS_REFUSED, wait);
     effect(() => {
       if (this.appKeepFocus() || !this.region) return;
       const region = this.region;

@@ -105,6 +105,44 @@ describe('Overlays', () => {
     expect(overlays.alerts).toHaveLength(1);
   });
 
+  it("confirm answers as its dialog starts to go, and what it opens goes back to the dialog's opener", async () => {
+    // A dialog that has started to go, and not yet gone: its button still holds the focus.
+    const opener = document.body.appendChild(document.createElement('button'));
+    const dialog = document.body.appendChild(document.createElement('ion-alert'));
+    const button = dialog.appendChild(document.createElement('button'));
+    let going: (v: { role?: string }) => void = () => undefined;
+    const willGo = new Promise<{ role?: string }>((r) => (going = r));
+    let handler: () => void = () => undefined;
+    TestBed.overrideProvider(AlertController, {
+      useValue: {
+        create: async (o: { buttons: { handler?: () => void }[] }) => {
+          handler = o.buttons[0]!.handler!;
+          return Object.assign(dialog, {
+            present: async () => undefined,
+            onWillDismiss: () => willGo,
+            onDidDismiss: () => new Promise(() => undefined),
+          });
+        },
+      },
+    });
+    const service = TestBed.inject(Overlays);
+    opener.focus();
+    const yes = service.confirm({ header: 'Selesaikan pesanan' });
+    await settle();
+    button.focus();
+    handler();
+    going({});
+    expect(await yes).toBe(true);
+    const sheet = service.open(Blank, {}, { label: 'x' });
+    await sheet.presented;
+    dialog.remove();
+    overlays.closeModal();
+    await sheet.closed;
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('confirm is true only through its confirming button; inform waits for its close', async () => {
     const service = TestBed.inject(Overlays);
     const yes = service.confirm({ header: 'H', message: 'a<br><b>b</b><script>x</script>', markup: true });

@@ -150,6 +150,8 @@ export class Overlays {
   // Asked for when a sheet opens: screens and tests that open none need no modal controller.
   private readonly modals = () => this.injector.get(ModalController);
   private readonly fun = inject(FunService);
+  /** Each dialog's and action sheet's opener, while it lives. */
+  private readonly openers = new WeakMap<Element, HTMLElement | null>();
   private readonly alertCtrl = async () => {
     const [kit] = await Promise.all([
       import('@ionic/angular/alert-controller'),
@@ -184,7 +186,7 @@ export class Overlays {
     props: Record<string, unknown>,
     options: SheetOptions,
   ): Promise<void> {
-    const opener = focusedElement();
+    const opener = this.opener();
     try {
       const type = isLoader(component) ? await component() : component;
       const { label, ...settings } = options;
@@ -223,7 +225,8 @@ export class Overlays {
     if (no !== null) buttons.push({ text: no, role: 'cancel' });
     const alert = await this.alert(text, buttons, []);
     if (!alert) return false;
-    await alert.onDidDismiss();
+    // Answered as the dialog starts to go: what follows (a sheet) comes while it fades.
+    await alert.onWillDismiss();
     return yes;
   }
 
@@ -272,8 +275,9 @@ export class Overlays {
 
   /** An action sheet of choices; each choice's handler runs as it closes. */
   async choose(header: string, choices: ActionChoice[]): Promise<void> {
-    const opener = focusedElement();
+    const opener = this.opener();
     const sheet = await (await this.actionCtrl()).create({ header, buttons: choices as ActionSheetButton[] });
+    this.openers.set(sheet, opener);
     void sheet.onDidDismiss().then(() => giveBack(opener));
     await sheet.present();
   }
@@ -288,7 +292,7 @@ export class Overlays {
 
   private async showAlert(text: DialogText, buttons: (AlertButton | string)[], inputs: AlertInput[]) {
     if (text.within && !text.within.isOpen) return null; // its sheet has gone: nothing to ask
-    const opener = focusedElement();
+    const opener = this.opener();
     const message =
       text.message === undefined ? undefined : text.markup ? new IonicSafeString(await safeInline(text.message)) : text.message;
     const alert = await (
@@ -311,9 +315,20 @@ export class Overlays {
       alert.remove();
       return null;
     }
+    this.openers.set(alert, opener);
     void alert.onDidDismiss().then(() => giveBack(opener));
     await alert.present();
     return alert;
+  }
+
+  /**
+   * The control an overlay opening now goes back to. Opened from a dialog's or action sheet's
+   * answer, while that one fades, it is the control that opened that one: its button goes with it.
+   */
+  private opener(): HTMLElement | null {
+    const focused = focusedElement();
+    const dialog = focused?.closest('ion-alert, ion-action-sheet');
+    return dialog && this.openers.has(dialog) ? (this.openers.get(dialog) ?? null) : focused;
   }
 }
 

@@ -25,6 +25,7 @@ function fakeDialog(opts: any) {
   const shown = { ...opts, buttons, dismissed: false, close: () => close({ role: 'cancel' }) };
   const element = {
     present: async () => undefined,
+    onWillDismiss: () => gone,
     onDidDismiss: () => gone,
     dismiss: async () => ((shown.dismissed = true), close({ role: 'dismissed' }), true),
     remove: () => undefined,

@@ -93,6 +93,15 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   protected readonly built = stepsUnderCover('page', 'headerButtons', 'partner', 'orders', 'pullers');
 
   protected readonly cardShown = computed(() => hasId(this.board.d()));
+  /**
+   * Once built, the card stays, hidden while the queue shows: opening an order from the queue then
+   * only fills it in, instead of building the card and waiting for the kit to draw its parts. It is
+   * built ahead, in an idle moment, while the queue shows rows to open.
+   */
+  protected readonly cardBuilt = builtAhead(
+    this.cardShown,
+    computed(() => this.board.orderKnown() && this.board.data_orders().length > 0),
+  );
   /** The queue shows once the order in hand is known to be none. */
   protected readonly queueShown = computed(() => !this.cardShown() && this.board.orderKnown());
   protected readonly showSearch = computed(

@@ -287,6 +287,27 @@ describe('OrderBoard', () => {
     expect(api.of('get_orders', 'single-data').map((b) => (b['FILTER'] as any).id)).toEqual(['idx-9', 'idx-9']);
   });
 
+  it('a chosen row is the order in hand at once, its commit buttons waiting for the load that brings it fresh', async () => {
+    const { board, api } = setUp();
+    board.onCreate();
+    await flush();
+    api.hold = true;
+    const row = { id: 7, idx: 'idx-7', invoice: 'VLT-7', status_delivery: 'on_pick_up' };
+    board.selectOrder(row);
+    // Shown from the queue's record before any reply; the load runs, so the buttons are off.
+    expect([board.d().invoice, board.d().status_delivery, board.progressBar()]).toEqual(['VLT-7', 'on_pick_up', true]);
+    const load = api.heldPages().findIndex((b) => b['REQ'] === 'single-data');
+    api.release(load, { CODE: 1, DATA: [{ ...row, status_delivery: 'pick_up', remark: 'baru' }] });
+    await flush();
+    expect([board.d().status_delivery, board.d().remark]).toEqual(['pick_up', 'baru']);
+    // An order the server no longer gives closes the card.
+    board.selectOrder({ id: 8, idx: 'idx-8' });
+    expect(board.hasCurrentOrder()).toBe(true);
+    api.release(api.heldPages().findIndex((b) => b['REQ'] === 'single-data'), { CODE: 1, DATA: [] });
+    await flush();
+    expect(board.hasCurrentOrder()).toBe(false);
+  });
+
   it('closing the card reloads the queue from the first page only after a status change', async () => {
     const { board, api } = setUp();
     api.responder = (b) =>

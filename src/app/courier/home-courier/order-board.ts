@@ -334,9 +334,14 @@ export class OrderBoard {
     void this.queue.reload();
   }
 
+  /**
+   * The chosen row is the order in hand at once, as the queue's reply gave it; the load that follows
+   * brings it fresh (the commit buttons wait for it, as they wait for every load).
+   */
   selectOrder(order: Order): void {
     this.select_ids.set([]);
     this.filter_order.id = order.idx;
+    this.current.set(order);
     void this.getOrder();
   }
 

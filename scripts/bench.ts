@@ -487,9 +487,11 @@ async function taps(): Promise<void> {
   const server = await startServer(8877, dist);
   const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
   try {
-    // --trace=FILE keeps a timeline trace of the app's first measured row → card.
-    const traceFile = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
-    const { app, anchor } = await responsive(browser, server, anchorDir, reps, traceFile);
+    // --trace=FILE keeps a timeline trace of the app's first measured interaction named by
+    // --trace-of=N (its place in the table, from 1; the row → card by default).
+    const file = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
+    const what = INTERACTIONS[Number(process.argv.find((a) => a.startsWith('--trace-of='))?.slice(11) ?? 1) - 1] ?? INTERACTIONS[0];
+    const { app, anchor } = await responsive(browser, server, anchorDir, reps, file ? { what, file } : undefined);
     const spread = (a: number[]) => `${ms(percentile(a, 0.5))} / ${ms(percentile(a, 0.98))}`;
     for (const what of INTERACTIONS) {
       row(
@@ -498,12 +500,7 @@ async function taps(): Promise<void> {
         spread(app.shown[what]),
         ratio(percentile(anchor.shown[what], 0.5), percentile(app.shown[what], 0.5)),
       );
-      row(
-        `Responsive, ${what}, longest event p98`,
-        ms(percentile(anchor.events[what], 0.98)),
-        ms(percentile(app.events[what], 0.98)),
-        '',
-      );
+      row(`Responsive, ${what}, longest event p98`, ms(percentile(anchor.events[what], 0.98)), ms(percentile(app.events[what], 0.98)), '');
     }
   } finally {
     await browser.close();

@@ -115,7 +115,10 @@ class Shift {
       await this.idle();
       // Paid in cash, with change.
       const total = Number(/TOTAL\s+([\d.]+)/.exec(await sheet.innerText())?.[1]?.replace(/\./g, '') ?? 0);
-      await sheet.getByTestId('paid').locator('input:not(.cloned-input)').pressSequentially(String(total + 5000));
+      await sheet
+        .getByTestId('paid')
+        .locator('input:not(.cloned-input)')
+        .pressSequentially(String(total + 5000));
       await sheet.getByRole('button', { name: 'SIMPAN' }).click();
       await sheet.waitFor({ state: 'detached' });
       this.finishes++;
@@ -189,7 +192,11 @@ async function hour(shift: Shift, h: number): Promise<void> {
   }
 }
 
-export async function day(browser: Browser, server: Server, options: DayOptions): Promise<{ hours: Hour[]; moves: number; finishes: number; offers: number }> {
+export async function day(
+  browser: Browser,
+  server: Server,
+  options: DayOptions,
+): Promise<{ hours: Hour[]; moves: number; finishes: number; offers: number }> {
   const partner = await signIn(server.base);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

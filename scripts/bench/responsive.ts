@@ -7,7 +7,13 @@ import { extname, join, normalize } from 'node:path';
 import type { Browser, Page, Route } from '@playwright/test';
 import { rows } from './shared.ts';
 
-export const INTERACTIONS = ['row → card', 'status → confirmation', 'confirmation → finish form', 'one key, amount', 'board → history tab'] as const;
+export const INTERACTIONS = [
+  'row → card',
+  'status → confirmation',
+  'confirmation → finish form',
+  'one key, amount',
+  'board → history tab',
+] as const;
 export type Interaction = (typeof INTERACTIONS)[number];
 
 export interface Timings {
@@ -117,13 +123,10 @@ type Armed = { done: Promise<number> };
 
 /** Starts waiting in the page for `selector` to show; the input follows, then `done` gives the time. */
 async function arm(page: Page, selector: string | null): Promise<Armed> {
-  const handle = await page.evaluateHandle(
-    (s) => {
-      const b = (window as unknown as { __bench: { shown(s: string): Promise<number>; key(): Promise<number> } }).__bench;
-      return { p: s === null ? b.key() : b.shown(s) };
-    },
-    selector,
-  );
+  const handle = await page.evaluateHandle((s) => {
+    const b = (window as unknown as { __bench: { shown(s: string): Promise<number>; key(): Promise<number> } }).__bench;
+    return { p: s === null ? b.key() : b.shown(s) };
+  }, selector);
   return { done: handle.evaluate((h) => h.p) };
 }
 
@@ -136,7 +139,13 @@ const longestEvent = (page: Page) =>
     return longest;
   });
 
-async function measure(page: Page, t: Timings, what: Interaction, selector: string | null, input: () => Promise<void>): Promise<void> {
+/** A timeline trace around one interaction. */
+interface Tracer {
+  what: Interaction;
+  around(run: () => Promise<void>): Promise<void>;
+}
+
+async function measureOne(page: Page, t: Timings, what: Interaction, selector: string | null, input: () => Promise<void>): Promise<void> {
   await page.waitForTimeout(300);
   await longestEvent(page);
   const armed = await arm(page, selector);
@@ -147,27 +156,32 @@ async function measure(page: Page, t: Timings, what: Interaction, selector: stri
 }
 
 /** One round of a courier's taps: open an order, ask to finish it, type, close, look at the history. */
-async function round(page: Page, p: Parts, t: Timings, index: number, trace?: (on: boolean) => Promise<void>): Promise<void> {
+async function round(page: Page, p: Parts, t: Timings, index: number, trace?: Tracer): Promise<void> {
   const tap = (selector: string) => page.locator(selector).first().click();
+  const measure = (what: Interaction, selector: string | null, input: () => Promise<void>) =>
+    trace?.what === what ? trace.around(() => measureOne(page, t, what, selector, input)) : measureOne(page, t, what, selector, input);
   await page.locator(p.queue).first().waitFor();
-  await trace?.(true);
-  await measure(page, t, 'row → card', p.card, () => page.locator(p.row).nth(index % 3).click());
-  await trace?.(false);
+  await measure('row → card', p.card, () =>
+    page
+      .locator(p.row)
+      .nth(index % 3)
+      .click(),
+  );
   await page.waitForTimeout(500);
-  await measure(page, t, 'status → confirmation', p.alert, () => tap(p.status));
+  await measure('status → confirmation', p.alert, () => tap(p.status));
   await page.locator(p.yes).waitFor();
   await page.waitForTimeout(300);
-  await measure(page, t, 'confirmation → finish form', p.sheet, () => tap(p.yes));
+  await measure('confirmation → finish form', p.sheet, () => tap(p.yes));
   await page.locator(p.amount).waitFor();
   await page.waitForTimeout(500);
   await page.locator(p.amount).focus();
-  for (const digit of '12') await measure(page, t, 'one key, amount', null, () => page.keyboard.press(digit));
+  for (const digit of '12') await measure('one key, amount', null, () => page.keyboard.press(digit));
   await tap(p.closeSheet);
   await page.locator('ion-modal').waitFor({ state: 'detached' });
   await tap(p.closeCard);
   await page.locator(p.queue).first().waitFor();
   await page.waitForTimeout(300);
-  await measure(page, t, 'board → history tab', p.history, () => tap(p.historyTab));
+  await measure('board → history tab', p.history, () => tap(p.historyTab));
   await page.waitForTimeout(300);
   await tap(p.boardTab);
   await page.locator(p.queue).first().waitFor();
@@ -184,7 +198,9 @@ function serveFolder(dir: string, port: number): Promise<{ base: string; close()
     createReadStream(file).pipe(res);
   });
   return new Promise((ok) =>
-    server.listen(port, '127.0.0.1', () => ok({ base: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) })),
+    server.listen(port, '127.0.0.1', () =>
+      ok({ base: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) }),
+    ),
   );
 }
 
@@ -208,7 +224,12 @@ async function fakeBoard(page: Page): Promise<void> {
       if (!idx || Number.isNaN(i)) return reply([]);
       const [o] = rows(i, 1);
       return reply([
-        { ...o, status_delivery: 'on_delivery', status: { label: 'Sedang Diantar', color: 'primary', icon: 'bicycle-outline' }, total: o!['ongkir'] },
+        {
+          ...o,
+          status_delivery: 'on_delivery',
+          status: { label: 'Sedang Diantar', color: 'primary', icon: 'bicycle-outline' },
+          total: o!['ongkir'],
+        },
       ]);
     }
     if (body['PAGE'] === 'get_orders') {
@@ -221,15 +242,21 @@ async function fakeBoard(page: Page): Promise<void> {
   });
 }
 
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' as const };
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block' as const,
+};
 
 export async function responsive(
   browser: Browser,
   app: { base: string },
   anchorDir: string,
   repetitions: number,
-  /** A timeline trace of the app's first measured row → card, kept in this file. */
-  traceFile?: string,
+  /** A timeline trace of the app's first measured interaction of this kind, kept in a file. */
+  traceOf?: { what: Interaction; file: string },
 ): Promise<{ app: Timings; anchor: Timings }> {
   const anchorServer = await serveFolder(anchorDir, 8876);
   const empty = (): Timings => ({
@@ -260,12 +287,19 @@ export async function responsive(
     const warm = empty();
     await round(appPage, APP, warm, 0);
     await round(anchorPage, ANCHOR, warm, 0);
-    const trace = async (on: boolean) => {
-      if (on) await browser.startTracing(appPage, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
-      else await browser.stopTracing();
+    const trace: Tracer | undefined = traceOf && {
+      what: traceOf.what,
+      around: async (run) => {
+        await browser.startTracing(appPage, {
+          path: traceOf.file,
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+        await run();
+        await browser.stopTracing();
+      },
     };
     for (let i = 0; i < repetitions; i++) {
-      await round(appPage, APP, result.app, i, traceFile && i === 0 ? trace : undefined);
+      await round(appPage, APP, result.app, i, i === 0 ? trace : undefined);
       await round(anchorPage, ANCHOR, result.anchor, i);
     }
     await appContext.close();

@@ -76,7 +76,6 @@ export async function signIn(base: string, phone = '081234567890'): Promise<Reco
   return (await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone })).DATA as Record<string, unknown>;
 }
 
-
 /** Queue rows as the server sends them, numbered from `from`. */
 export function rows(from: number, count: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, k) => {

@@ -21,16 +21,40 @@ import { Row, grouped, rows } from './rows';
 
 @Component({
   selector: 'app-board',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton],
-  template: `<ion-header><ion-toolbar><ion-title>Kurir</ion-title></ion-toolbar></ion-header>
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+  ],
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Kurir</ion-title></ion-toolbar></ion-header
+    >
     <ion-content>
       @if (card(); as o) {
         <ion-card data-testid="current-order">
-          <ion-card-header><ion-card-title>{{ o.invoice }}</ion-card-title></ion-card-header>
+          <ion-card-header
+            ><ion-card-title>{{ o.invoice }}</ion-card-title></ion-card-header
+          >
           <ion-card-content>
             <p>{{ o.status }} · {{ o.at }}</p>
-            <p><b>{{ o.from }}</b><br />{{ o.fromAddress }}</p>
-            <p><b>{{ o.to }}</b><br />{{ o.toAddress }}</p>
+            <p>
+              <b>{{ o.from }}</b
+              ><br />{{ o.fromAddress }}
+            </p>
+            <p>
+              <b>{{ o.to }}</b
+              ><br />{{ o.toAddress }}
+            </p>
             <p>Ongkir {{ fee(o.fee) }}</p>
             <ion-button expand="block" data-testid="status-button" (click)="confirm()">Selesai</ion-button>
             <ion-button fill="outline" class="close" (click)="card.set(null)">Tutup pesanan</ion-button>

@@ -5,12 +5,17 @@ import { grouped, rows } from './rows';
 @Component({
   selector: 'app-history',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote],
-  template: `<ion-header><ion-toolbar><ion-title>Riwayat</ion-title></ion-toolbar></ion-header>
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Riwayat</ion-title></ion-toolbar></ion-header
+    >
     <ion-content>
       <ion-list data-testid="history-list">
         @for (o of done; track o.idx) {
           <ion-item>
-            <ion-label><h2>{{ o.invoice }}</h2><p>{{ o.to }} · {{ o.at }}</p></ion-label>
+            <ion-label
+              ><h2>{{ o.invoice }}</h2>
+              <p>{{ o.to }} · {{ o.at }}</p></ion-label
+            >
             <ion-note slot="end">{{ fee(o.fee) }}</ion-note>
           </ion-item>
         }

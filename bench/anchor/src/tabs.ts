@@ -9,7 +9,9 @@ import { bicycleOutline, personOutline, receiptOutline } from 'ionicons/icons';
   template: `<ion-tabs>
     <ion-tab-bar slot="bottom">
       <ion-tab-button tab="board"><ion-icon name="bicycle-outline" /><ion-label>Kurir</ion-label></ion-tab-button>
-      <ion-tab-button tab="history" data-testid="tab-history"><ion-icon name="receipt-outline" /><ion-label>Riwayat</ion-label></ion-tab-button>
+      <ion-tab-button tab="history" data-testid="tab-history"
+        ><ion-icon name="receipt-outline" /><ion-label>Riwayat</ion-label></ion-tab-button
+      >
       <ion-tab-button tab="account"><ion-icon name="person-outline" /><ion-label>Akun</ion-label></ion-tab-button>
     </ion-tab-bar>
   </ion-tabs>`,

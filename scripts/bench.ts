@@ -1,5 +1,6 @@
-// Start-up and list costs of the built app, measured in one run against their anchors and printed as
-// ratios: the blank Ionic starter for size and Lighthouse, the same rows as static HTML for lists.
+// Start-up, list, tap and shift costs of the built app, measured in one run against their anchors and
+// printed as ratios: the blank Ionic starter for size and Lighthouse, the same rows as static HTML for
+// lists, a small app of the same kit (bench/anchor) for taps; a shift's figures hour by hour.
 //   node scripts/bench.ts DIST   (scripts/run.sh bench builds DIST first)
 // Needs Chromium (CHROME_PATH or /usr/bin/chromium) and the shared measuring tools in ../shared/perf.
 import { execFileSync, spawn } from 'node:child_process';
@@ -554,9 +555,10 @@ if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No build in ${dist}: run "bash scripts/run.sh bench", which builds it first.`);
   process.exit(2);
 }
-// `--only=startup,board,lists` runs a part; the default is all three. `close` alone runs only the
-// close-the-card figure (with --profile=FILE for a CPU profile of it), `offline` only the reload online against offline.
-const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'startup,board,lists').split(',');
+// `--only=startup,board,lists,responsive,day` runs those parts; the default is all five. `close` alone
+// runs only the close-the-card figure (with --profile=FILE for a CPU profile of it), `offline` only the
+// reload online against offline.
+const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'startup,board,lists,responsive,day').split(',');
 if (only.includes('startup')) startup();
 if (only.includes('board')) await boardLighthouse();
 if (only.includes('lists') || only.includes('close') || only.includes('offline')) await lists();

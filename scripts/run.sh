@@ -111,6 +111,8 @@ case "${1:-}" in
     ensure_deps
     find_chrome
     APP_API_BASEURL="" APP_WEB_BASEURL="" build_web production dist/bench
+    # The anchor app for the taps: a small Angular + Ionic app from the same packages.
+    npx ng build anchor > /dev/null
     node scripts/bench.ts dist/bench/browser "${@:2}"
     ;;
   bench-server)

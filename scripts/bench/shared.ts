@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const chrome = process.env['CHROME_PATH'] || '/usr/bin/chromium';
-export const ENDPOINT = '/API/?VER=v3&API=partners&LOCAL=false';
+const ENDPOINT = '/API/?VER=v3&API=partners&LOCAL=false';
 const KEYS = { 'api-key': process.env['API_KEY'] || 'velodrvr', authorization: process.env['API_AUTHORIZATION'] || 'kurir-app' };
 
 type Row = [string, string, string, string];

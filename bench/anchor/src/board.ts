@@ -48,12 +48,10 @@ import { Row, grouped, rows } from './rows';
           <ion-card-content>
             <p>{{ o.status }} · {{ o.at }}</p>
             <p>
-              <b>{{ o.from }}</b
-              ><br />{{ o.fromAddress }}
+              <b>{{ o.from }}</b><br />{{ o.fromAddress }}
             </p>
             <p>
-              <b>{{ o.to }}</b
-              ><br />{{ o.toAddress }}
+              <b>{{ o.to }}</b><br />{{ o.toAddress }}
             </p>
             <p>Ongkir {{ fee(o.fee) }}</p>
             <ion-button expand="block" data-testid="status-button" (click)="confirm()">Selesai</ion-button>

@@ -76,7 +76,7 @@ function placeBeside(toast: HTMLIonToastElement, before: HTMLIonToastElement[], 
 }
 
 /** Ends every animation left on a closed notice's parts. */
-export function endAnimations(toast: HTMLElement): void {
+function endAnimations(toast: HTMLElement): void {
   for (const part of toast.shadowRoot?.querySelectorAll('*') ?? []) for (const a of part.getAnimations()) a.cancel();
 }
 

@@ -303,7 +303,10 @@ describe('OrderBoard', () => {
     // An order the server no longer gives closes the card.
     board.selectOrder({ id: 8, idx: 'idx-8' });
     expect(board.hasCurrentOrder()).toBe(true);
-    api.release(api.heldPages().findIndex((b) => b['REQ'] === 'single-data'), { CODE: 1, DATA: [] });
+    api.release(
+      api.heldPages().findIndex((b) => b['REQ'] === 'single-data'),
+      { CODE: 1, DATA: [] },
+    );
     await flush();
     expect(board.hasCurrentOrder()).toBe(false);
   });

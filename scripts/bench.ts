@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { day } from './bench/day.ts';
 import { INTERACTIONS, responsive } from './bench/responsive.ts';
+import { type Start, middle, serveCompressed, slowStart } from './bench/slow-line.ts';
 import { chrome, ms, percentile, print, ratio, row, rows, signIn, startServer } from './bench/shared.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -509,6 +510,38 @@ async function taps(): Promise<void> {
   }
 }
 
+/** `slow`: first starts on a slow line, the starter's first screen beside the sign-in and a signed-in start. */
+async function slowLine(): Promise<void> {
+  const base = starter();
+  if (!base) return;
+  const starterServer = await serveCompressed(join(perf, 'serve-compressed.mjs'), base, 8878);
+  const server = await startServer(8879, dist);
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    const partner = await signIn(server.base);
+    const runs: Record<'starter' | 'login' | 'board', Start[]> = { starter: [], login: [], board: [] };
+    for (let i = 0; i < 3; i++) {
+      // In turns, so that the machine's drift falls on all three alike.
+      runs.starter.push(await slowStart(browser, starterServer.base + '/', 'app-tab1 ion-item.hydrated'));
+      runs.login.push(await slowStart(browser, server.base + '/login', 'app-login [data-testid=phone].hydrated'));
+      runs.board.push(await slowStart(browser, server.base + '/m/home-courier', '[data-testid=current-order]', partner));
+    }
+    const [s, l, b] = [middle(runs.starter), middle(runs.login), middle(runs.board)];
+    const kb = (n: number) => `${Math.round(n / 1024)} KB`;
+    row(
+      'Slow line (4× CPU, 1.6 Mbps, 150 ms), sign-in drawn',
+      `${ms(s.ms)}, ${kb(s.bytes)}`,
+      `${ms(l.ms)}, ${kb(l.bytes)}`,
+      ratio(s.ms, l.ms),
+    );
+    row('Slow line, signed in: the order in hand drawn', `${ms(s.ms)}, ${kb(s.bytes)}`, `${ms(b.ms)}, ${kb(b.bytes)}`, ratio(s.ms, b.ms));
+  } finally {
+    await browser.close();
+    await server.stop();
+    starterServer.stop();
+  }
+}
+
 /** `day`: a shift of simulated hours (`--hours=N`, 8 by default), the page's figures each hour. */
 async function shift(): Promise<void> {
   const hours = Number(process.argv.find((a) => a.startsWith('--hours='))?.slice(8) ?? 8);
@@ -555,13 +588,14 @@ if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No build in ${dist}: run "bash scripts/run.sh bench", which builds it first.`);
   process.exit(2);
 }
-// `--only=startup,board,lists,responsive,day` runs those parts; the default is all five. `close` alone
+// `--only=startup,board,lists,slow,responsive,day` runs those parts; the default is all six. `close` alone
 // runs only the close-the-card figure (with --profile=FILE for a CPU profile of it), `offline` only the
 // reload online against offline.
-const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'startup,board,lists,responsive,day').split(',');
+const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'startup,board,lists,slow,responsive,day').split(',');
 if (only.includes('startup')) startup();
 if (only.includes('board')) await boardLighthouse();
 if (only.includes('lists') || only.includes('close') || only.includes('offline')) await lists();
+if (only.includes('slow')) await slowLine();
 if (only.includes('responsive')) await taps();
 if (only.includes('day')) await shift();
 print();

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Makes the app's own pictures and sounds, and the local server's service/status pictures.
-# Needs Debian's librsvg2-bin, imagemagick, sox and lame. The outputs are committed;
+# Needs Debian's librsvg2-bin, imagemagick, pngquant, sox and lame. The outputs are committed;
 # run this only to change them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -16,6 +16,10 @@ rsvg-convert -w 420 -h 96 "$art/logo-text.svg" -o "$icon/logo-text.png"
 # The same marks with light lettering, for the dark palette.
 sed 's/#10213f/#e6e9ef/; s/#1a9e5a/#4ade80/' "$art/logo-full.svg" | rsvg-convert -w 720 -h 240 -o "$icon/logo-full-dark.png"
 sed 's/#10213f/#e6e9ef/' "$art/logo-text.svg" | rsvg-convert -w 420 -h 96 -o "$icon/logo-text-dark.png"
+# The logos are on the first screen a courier waits for: a palette of their few colours is a third the size.
+for logo in logo-full logo-full-dark logo-text logo-text-dark; do
+  pngquant --quality 70-95 --speed 1 --force --output "$icon/$logo.png" "$icon/$logo.png"
+done
 rsvg-convert -w 64 -h 64 "$art/favicon.svg" -o src/favicon.png
 rsvg-convert -w 256 -h 256 "$art/people.svg" -o /tmp/people.png
 $CONVERT /tmp/people.png -quality 85 "$icon/people.jpg"

@@ -143,6 +143,27 @@ describe('Overlays', () => {
     opener.remove();
   });
 
+  it('a confirmation closed as it comes (back pressed before it has fully shown) still answers, with no', async () => {
+    // As the kit's events are: a listener added after the dialog started to go waits for ever.
+    const listeners: ((v: unknown) => void)[] = [];
+    let shown: () => void = () => undefined;
+    TestBed.overrideProvider(AlertController, {
+      useValue: {
+        create: async () => ({
+          present: () => new Promise<void>((r) => (shown = r)),
+          onWillDismiss: () => new Promise((r) => listeners.push(r)),
+          onDidDismiss: () => new Promise(() => undefined),
+          addEventListener: () => undefined,
+        }),
+      },
+    });
+    const answer = TestBed.inject(Overlays).confirm({ header: 'Selesaikan pesanan' });
+    await settle();
+    listeners.splice(0).forEach((go) => go({ role: 'cancel' })); // closed while still coming in
+    shown();
+    expect(await answer).toBe(false);
+  });
+
   it('confirm is true only through its confirming button; inform waits for its close', async () => {
     const service = TestBed.inject(Overlays);
     const yes = service.confirm({ header: 'H', message: 'a<br><b>b</b><script>x</script>', markup: true });

@@ -152,6 +152,8 @@ export class Overlays {
   private readonly fun = inject(FunService);
   /** Each dialog's and action sheet's opener, while it lives. */
   private readonly openers = new WeakMap<Element, HTMLElement | null>();
+  /** Each dialog's start of going. */
+  private readonly going = new WeakMap<object, Promise<unknown>>();
   private readonly alertCtrl = async () => {
     const [kit] = await Promise.all([
       import('@ionic/angular/alert-controller'),
@@ -226,7 +228,7 @@ export class Overlays {
     const alert = await this.alert(text, buttons, []);
     if (!alert) return false;
     // Answered as the dialog starts to go: what follows (a sheet) comes while it fades.
-    await alert.onWillDismiss();
+    await this.going.get(alert);
     return yes;
   }
 
@@ -316,6 +318,9 @@ export class Overlays {
       return null;
     }
     this.openers.set(alert, opener);
+    // Listened for before it shows: closed at once (back, as it comes), it starts to go before
+    // `present` has resolved.
+    this.going.set(alert, alert.onWillDismiss());
     void alert.onDidDismiss().then(() => giveBack(opener));
     await alert.present();
     return alert;

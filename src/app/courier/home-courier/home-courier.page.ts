@@ -10,10 +10,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,7 +18,6 @@ import { GpsSampler } from '../../core/device/gps-sampler';
 import { ListRow, VirtualList } from '../../core/ui/virtual-list';
 import { builtAhead, stepsUnderCover } from '../../startup';
 import { GpsChip } from '../../core/ui/gps-chip';
-import { SearchName } from '../../core/ui/search-name';
 import { topOverlay } from '../../core/ui/top-overlay';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';
@@ -32,6 +28,7 @@ import { dayOf } from '../../core/ui/day-list';
 import { QueueRow } from '../../orders/queue-row/queue-row';
 import { EmptyLine } from '../../core/ui/empty-line';
 import { LoadingBar } from '../../core/ui/loading-bar';
+import { LoadedPart, loadedWhen } from '../../core/ui/loaded-when';
 import { CurrentOrderCard } from './current-order-card/current-order-card';
 import { OrderBoard } from './order-board';
 import { PartnerCard } from './partner-card/partner-card';
@@ -42,6 +39,7 @@ import { OutboxButton } from '../outbox-button/outbox-button';
 @Component({
   selector: 'app-home-courier',
   imports: [
+    LoadedPart,
     ListRow,
     DayHeader,
     IonHeader,
@@ -53,10 +51,6 @@ import { OutboxButton } from '../outbox-button/outbox-button';
     IonIcon,
     IonToggle,
     LoadingBar,
-    IonSearchbar,
-    SearchName,
-    IonSelect,
-    IonSelectOption,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -114,6 +108,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   );
   /** The sort choice, in the idle moment after the search field's: one short task each. */
   protected readonly sortBuilt = builtAhead(this.showSearch, this.searchBuilt);
+  /** The search bar's code, loaded once it is to be built: the first screen goes without it. */
+  protected readonly searchBar = loadedWhen(this.searchBuilt, () => import('./board-search/board-search').then((m) => m.BoardSearch));
   /** Placeholder cards while the queue's first rows are on their way. */
   protected readonly placeholders = computed(
     () => this.board.progressBar() && (!this.board.orderKnown() || this.board.data_orders().length === 0),

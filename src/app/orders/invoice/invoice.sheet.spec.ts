@@ -75,7 +75,11 @@ describe('InvoiceSheet', () => {
   it('keeps the description formatted with its line breaks and without script or handlers', async () => {
     await open({ idx: 'inv-41' });
     const desc = el().querySelector('[data-testid=description]')!;
-    expect(desc.querySelector('b')!.textContent).toBe('2');
+    // The sanitiser comes with the first text that has markup.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(desc.querySelector('b')?.textContent).toBe('2');
+    });
     expect(desc.innerHTML).not.toMatch(/script|onerror|alert/);
     expect(desc.textContent).toContain('\nroti');
   });

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTabs } from './kit-tabs';
 import { BadgeBridge } from '../../core/device/badge-bridge';
 import { FunService } from '../../core/ui/fun.service';
 import { SessionStore } from '../../core/session/session-store';

@@ -1,0 +1,65 @@
+// A first start on a slow line, as a new courier on a mid-range phone would have it: 4× CPU,
+// 1.6 Mbps down, 750 kbps up, 150 ms round trip, nothing cached. From the navigation to the first
+// screen drawn, and what crossed the line until then.
+import { type ChildProcess, spawn } from 'node:child_process';
+import type { Browser, CDPSession } from '@playwright/test';
+
+export interface Start {
+  ms: number;
+  bytes: number;
+}
+
+const LINE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/** The starter served as a production host would (compressed), by the shared tools. */
+export async function serveCompressed(script: string, dir: string, port: number): Promise<{ base: string; stop(): void }> {
+  const child: ChildProcess = spawn(process.execPath, [script, dir, String(port)], { stdio: 'ignore' });
+  await new Promise((r) => setTimeout(r, 600));
+  return { base: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+}
+
+/** One start of `url`, done once `selector` is drawn; `session` is stored first for a signed-in start. */
+export async function slowStart(browser: Browser, url: string, selector: string, session?: Record<string, unknown>): Promise<Start> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  if (session)
+    await context.addInitScript((record) => {
+      localStorage.setItem('currentPartner', JSON.stringify(record));
+      localStorage.setItem('__HOME_PAGE', 'home-courier');
+    }, session);
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', LINE);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let bytes = 0;
+  let counting = true;
+  cdp.on('Network.loadingFinished', (e) => {
+    if (counting) bytes += e.encodedDataLength;
+  });
+  const start = Date.now();
+  // SLOW_DEBUG=1 prints each request's start and end on the line.
+  if (process.env['SLOW_DEBUG'])
+    page.on('requestfinished', (r) => {
+      const t = r.timing();
+      console.log(`${Math.round(t.startTime - start)}..${Math.round(t.startTime - start + t.responseEnd)} ${r.url().slice(-60)}`);
+    });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
+  const ms = Date.now() - start;
+  counting = false;
+  await context.close();
+  return { ms, bytes };
+}
+
+/** The middle run of each figure. */
+export const middle = (runs: Start[]): Start => {
+  const mid = (k: keyof Start) => runs.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
+  return { ms: mid('ms'), bytes: mid('bytes') };
+};

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RichMarkupPipe, mayHoldMarkup } from './rich-markup.pipe';
+import { mayHoldMarkup } from '../core/ui/may-hold-markup';
+import { RichMarkupPipe } from './rich-markup.pipe';
 
 @Component({
   selector: 'app-host',

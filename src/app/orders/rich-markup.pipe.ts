@@ -1,13 +1,12 @@
 import { ChangeDetectorRef, Pipe, type PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { mayHoldMarkup } from '../core/ui/may-hold-markup';
 
 type Markup = typeof import('../core/ui/markup');
 /** The sanitiser, once loaded: it comes with the first text that has markup, not with the first screen. */
 let markup: Markup | null = null;
 let loading: Promise<Markup> | null = null;
 
-/** Whether a text may hold markup (a tag or an entity); one without is shown as it is. */
-export const mayHoldMarkup = (text: string) => /[<&]/.test(text);
 
 /**
  * `[innerHTML]="o.item_description | richMarkup"`: server HTML with scripts, handlers and unsafe

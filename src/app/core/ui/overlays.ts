@@ -3,6 +3,7 @@ import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/com
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { FunService } from './fun.service';
+import { loadOnce } from './load-once';
 import { focusSheet, focusedElement, giveBack } from './focus-return';
 
 /** How a sheet sits: its accessible name and Ionic's sheet settings. */
@@ -154,19 +155,19 @@ export class Overlays {
   private readonly openers = new WeakMap<Element, HTMLElement | null>();
   /** Each dialog's start of going. */
   private readonly going = new WeakMap<object, Promise<unknown>>();
-  private readonly alertCtrl = async () => {
+  private readonly alertCtrl = loadOnce(async () => {
     const [kit] = await Promise.all([
       import('@ionic/angular/alert-controller'),
       import('./dialog-styles').then((m) => m.addDialogStyles()),
     ]);
     return this.injector.get(kit.AlertController);
-  };
-  private readonly actionCtrl = async () => {
+  });
+  private readonly actionCtrl = loadOnce(async () => {
     // Its looks (the focus ring) are no reason for the choices not to show.
     const looks = import('./dialog-styles').then((m) => m.addDialogStyles()).catch(() => undefined);
     const [kit] = await Promise.all([import('@ionic/angular/action-sheet-controller'), looks]);
     return this.injector.get(kit.ActionSheetController);
-  };
+  });
 
   /**
    * Puts `component` up as a sheet with `props` as its inputs and `sheet`, its own handle. The
@@ -343,6 +344,7 @@ function isLoader(component: Type<unknown> | (() => Promise<Type<unknown>>)): co
 }
 
 /** The sanitiser loads with the first dialog that needs it. */
+const markup = loadOnce(() => import('./markup'));
 async function safeInline(text: string): Promise<string> {
-  return (await import('./markup')).inlineMarkup(text);
+  return (await markup()).inlineMarkup(text);
 }

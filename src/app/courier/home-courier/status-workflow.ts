@@ -4,6 +4,7 @@ import { Drafts } from '../../core/data/drafts';
 import { Overlays } from '../../core/ui/overlays';
 import type { Order } from '../../core/api/order-record';
 import { OrderBoard } from './order-board';
+import { loadOnce } from '../../core/ui/load-once';
 
 export type StatusAction = '' | 'cancel' | 'pending' | 'bypass';
 
@@ -84,6 +85,9 @@ const REASONS = {
 
 const MIN_REASON = 16;
 
+/** The finish form's code, kept once loaded: the form comes without another trip through the task queue. */
+const finishSheet = loadOnce(() => import('../finish-order/finish-order.sheet').then((m) => m.FinishOrderSheet));
+
 /** The status moves of the order board: confirmed steps, reasons, finishing, options and group moves. */
 @Injectable()
 export class StatusWorkflow {
@@ -154,7 +158,7 @@ export class StatusWorkflow {
 
   async finishOrder(order: Order): Promise<void> {
     const sheet = this.overlays.open(
-      () => import('../finish-order/finish-order.sheet').then((m) => m.FinishOrderSheet),
+      finishSheet,
       { get_data: order },
       {
         label: 'Selesaikan pesanan',

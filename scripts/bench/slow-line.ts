@@ -48,7 +48,8 @@ export async function slowStart(browser: Browser, url: string, selector: string,
   if (process.env['SLOW_DEBUG'])
     page.on('requestfinished', (r) => {
       const t = r.timing();
-      console.log(`${Math.round(t.startTime - start)}..${Math.round(t.startTime - start + t.responseEnd)} ${r.url().slice(-60)}`);
+      const body = /"PAGE":"([^"]+)","REQ":"([^"]+)"/.exec(r.postData() ?? '')?.slice(1).join('/') ?? '';
+      console.log(`${Math.round(t.startTime - start)}..${Math.round(t.startTime - start + t.responseEnd)} ${r.url().slice(-60)} ${body}`);
     });
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });

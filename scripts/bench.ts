@@ -12,7 +12,7 @@ import { type Browser, type Page, chromium } from '@playwright/test';
 import { day } from './bench/day.ts';
 import { INTERACTIONS, responsive } from './bench/responsive.ts';
 import { type Start, middle, serveCompressed, slowStart } from './bench/slow-line.ts';
-import { chrome, ms, percentile, print, ratio, row, rows, signIn, startServer } from './bench/shared.ts';
+import { BENCH_PARTNER, chrome, ms, percentile, phoneContext, print, ratio, row, rows, signIn, startServer } from './bench/shared.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const perf = resolve(root, '..', 'shared', 'perf');
@@ -258,11 +258,7 @@ async function mainThread(page: Page): Promise<() => Promise<number>> {
 }
 
 async function appList(browser: Browser, base: string, count: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
-    localStorage.setItem('currentPartner', JSON.stringify({ token: 'b'.repeat(64), id: 1, outlet: 'JKS01', name: 'Bench' }));
-    localStorage.setItem('__HOME_PAGE', 'home-courier');
-  });
+  const context = await phoneContext(browser, { session: BENCH_PARTNER });
   const page = await context.newPage();
   await fakeApi(page, count);
   await page.goto(base + '/m/home-courier');
@@ -327,7 +323,7 @@ async function appList(browser: Browser, base: string, count: number) {
 }
 
 async function staticList(browser: Browser, base: string, html: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.route(base + '/static-rows', (route) => route.fulfill({ contentType: 'text/html', body: html }));
   await page.goto(base + '/static-rows');
@@ -355,11 +351,7 @@ async function staticList(browser: Browser, base: string, html: string) {
 }
 
 async function closeCard(browser: Browser, base: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
-    localStorage.setItem('currentPartner', JSON.stringify({ token: 'b'.repeat(64), id: 1, outlet: 'JKS01', name: 'Bench' }));
-    localStorage.setItem('__HOME_PAGE', 'home-courier');
-  });
+  const context = await phoneContext(browser, { session: BENCH_PARTNER });
   const page = await context.newPage();
   await fakeApi(page, 80, true);
   await page.goto(base + '/m/home-courier');
@@ -402,19 +394,7 @@ async function closeCard(browser: Browser, base: string) {
  */
 async function offlineReload(browser: Browser, base: string): Promise<{ online: number; offline: number }> {
   const partner = await signIn(base);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'allow',
-  });
-  await context.addInitScript((record) => {
-    if (!localStorage.getItem('currentPartner')) {
-      localStorage.setItem('currentPartner', JSON.stringify(record));
-      localStorage.setItem('__HOME_PAGE', 'home-courier');
-    }
-  }, partner);
+  const context = await phoneContext(browser, { session: partner, serviceWorkers: 'allow' });
   const page = await context.newPage();
   await page.goto(base + '/m/home-courier');
   await page.getByTestId('current-order').waitFor();

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { detachedIn, takeSnapshot } from './heap.ts';
 import type { Server } from './shared.ts';
-import { signIn } from './shared.ts';
+import { phoneContext, signIn } from './shared.ts';
 
 export interface Hour {
   hour: number;
@@ -198,19 +198,7 @@ export async function day(
   options: DayOptions,
 ): Promise<{ hours: Hour[]; moves: number; finishes: number; offers: number }> {
   const partner = await signIn(server.base);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((record) => {
-    if (!localStorage.getItem('currentPartner')) {
-      localStorage.setItem('currentPartner', JSON.stringify(record));
-      localStorage.setItem('__HOME_PAGE', 'home-courier');
-    }
-  }, partner);
+  const context = await phoneContext(browser, { session: partner, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(server.base + '/m/home-courier');

@@ -5,7 +5,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { type Server as HttpServer, createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import type { Browser, Page, Route } from '@playwright/test';
-import { rows } from './shared.ts';
+import { BENCH_PARTNER, phoneContext, rows } from './shared.ts';
 
 export const INTERACTIONS = [
   'row → card',
@@ -242,14 +242,6 @@ async function fakeBoard(page: Page): Promise<void> {
   });
 }
 
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  serviceWorkers: 'block' as const,
-};
-
 export async function responsive(
   browser: Browser,
   app: { base: string },
@@ -265,16 +257,12 @@ export async function responsive(
   });
   const result = { app: empty(), anchor: empty() };
   try {
-    const appContext = await browser.newContext(phone);
-    await appContext.addInitScript(() => {
-      localStorage.setItem('currentPartner', JSON.stringify({ token: 'b'.repeat(64), id: 1, outlet: 'JKS01', name: 'Bench' }));
-      localStorage.setItem('__HOME_PAGE', 'home-courier');
-    });
+    const appContext = await phoneContext(browser, { session: BENCH_PARTNER, serviceWorkers: 'block' });
     await appContext.addInitScript(pageTimer);
     const appPage = await appContext.newPage();
     await fakeBoard(appPage);
     await appPage.goto(app.base + '/m/home-courier');
-    const anchorContext = await browser.newContext(phone);
+    const anchorContext = await phoneContext(browser, { serviceWorkers: 'block' });
     await anchorContext.addInitScript(pageTimer);
     const anchorPage = await anchorContext.newPage();
     await anchorPage.goto(anchorServer.base + '/tabs/board');

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const chrome = process.env['CHROME_PATH'] || '/usr/bin/chromium';
@@ -101,4 +102,32 @@ export function rows(from: number, count: number): Record<string, unknown>[] {
       destination_address1: 'Menteng',
     };
   });
+}
+
+/** A partner record for pages whose API the bench answers itself. */
+export const BENCH_PARTNER = { token: 'b'.repeat(64), id: 1, outlet: 'JKS01', name: 'Bench' };
+
+/**
+ * A phone-sized context (390 × 844 at 2×, touch). With `session`, signed in as a sign-in leaves it:
+ * the partner record and the home page stored, unless a record is there already (a reload keeps
+ * the page's own).
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: { session?: Record<string, unknown>; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
+  if (options.session)
+    await context.addInitScript((record) => {
+      if (localStorage.getItem('currentPartner')) return;
+      localStorage.setItem('currentPartner', JSON.stringify(record));
+      localStorage.setItem('__HOME_PAGE', 'home-courier');
+    }, options.session);
+  return context;
 }

@@ -3,6 +3,7 @@
 // screen drawn, and what crossed the line until then.
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Browser, CDPSession } from '@playwright/test';
+import { phoneContext } from './shared.ts';
 
 export interface Start {
   ms: number;
@@ -20,18 +21,7 @@ export async function serveCompressed(script: string, dir: string, port: number)
 
 /** One start of `url`, done once `selector` is drawn; `session` is stored first for a signed-in start. */
 export async function slowStart(browser: Browser, url: string, selector: string, session?: Record<string, unknown>): Promise<Start> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  if (session)
-    await context.addInitScript((record) => {
-      localStorage.setItem('currentPartner', JSON.stringify(record));
-      localStorage.setItem('__HOME_PAGE', 'home-courier');
-    }, session);
+  const context = await phoneContext(browser, { ...(session && { session }), serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -48,7 +38,11 @@ export async function slowStart(browser: Browser, url: string, selector: string,
   if (process.env['SLOW_DEBUG'])
     page.on('requestfinished', (r) => {
       const t = r.timing();
-      const body = /"PAGE":"([^"]+)","REQ":"([^"]+)"/.exec(r.postData() ?? '')?.slice(1).join('/') ?? '';
+      const body =
+        /"PAGE":"([^"]+)","REQ":"([^"]+)"/
+          .exec(r.postData() ?? '')
+          ?.slice(1)
+          .join('/') ?? '';
       console.log(`${Math.round(t.startTime - start)}..${Math.round(t.startTime - start + t.responseEnd)} ${r.url().slice(-60)} ${body}`);
     });
   await page.goto(url, { waitUntil: 'commit' });

@@ -7,7 +7,6 @@ type Markup = typeof import('../core/ui/markup');
 let markup: Markup | null = null;
 let loading: Promise<Markup> | null = null;
 
-
 /**
  * `[innerHTML]="o.item_description | richMarkup"`: server HTML with scripts, handlers and unsafe
  * links removed. Plain text needs no sanitiser; until it has loaded, a text with markup shows as

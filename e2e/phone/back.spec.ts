@@ -77,13 +77,16 @@ test('a hold’s reason dialog closes by back and by Escape, keeping what was ty
   await phone.back();
   await expect(reason).toHaveCount(0);
 
-  // A yes-or-no dialog closes by Escape too, as a tap outside closes it.
+  // A yes-or-no dialog closes by Escape too, as a tap outside closes it. (The options sheet chosen
+  // from has gone first: on a slow run it may still be fading.)
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByTestId('more-options').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Batalkan Pesanan' }).click();
   await expect(page.locator('ion-alert', { hasText: 'Batalkan pesanan' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByTestId('more-options').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Batalkan Pesanan' }).click();
   await confirm(page, 'Batalkan pesanan');

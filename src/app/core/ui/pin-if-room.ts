@@ -23,10 +23,7 @@ export class PinIfRoom {
     let destroyed = false;
     destroyRef.onDestroy(() => (destroyed = true));
     // Once the sheet is drawn (a frame, not the framework's after-render hooks, which the start would carry).
-    // Measured from the frame after the first one the sheet is drawn in: its first frame comes
-    // without a second layout, and the block is measured again whenever the sheet's size changes.
-    requestAnimationFrame(() => setTimeout(start));
-    const start = () => {
+    requestAnimationFrame(() => {
       if (destroyed) return;
       const content = this.el.closest('ion-content');
       // Where sizes cannot be watched the block scrolls with the fields: never over one.
@@ -62,6 +59,6 @@ export class PinIfRoom {
         viewport?.removeEventListener('resize', measure);
         content.removeEventListener('focusin', reveal);
       });
-    };
+    });
   }
 }

@@ -24,7 +24,7 @@ export interface Timings {
 }
 
 /** What each app's taps are aimed at. */
-interface Parts {
+interface Targets {
   row: string;
   card: string;
   status: string;
@@ -40,7 +40,7 @@ interface Parts {
   boardTab: string;
 }
 
-const APP: Parts = {
+const APP: Targets = {
   row: 'app-home-courier [data-testid=queue-row] .tap',
   card: 'app-home-courier [data-testid=current-order]',
   status: 'app-home-courier [data-testid=main-status]',
@@ -56,7 +56,7 @@ const APP: Parts = {
   boardTab: 'ion-tab-button:has-text("Beranda")',
 };
 
-const ANCHOR: Parts = {
+const ANCHOR: Targets = {
   row: 'app-board [data-testid=queue-row]',
   card: 'app-board [data-testid=current-order]',
   status: 'app-board [data-testid=status-button]',
@@ -156,7 +156,7 @@ async function measureOne(page: Page, t: Timings, what: Interaction, selector: s
 }
 
 /** One round of a courier's taps: open an order, ask to finish it, type, close, look at the history. */
-async function round(page: Page, p: Parts, t: Timings, index: number, trace?: Tracer): Promise<void> {
+async function round(page: Page, p: Targets, t: Timings, index: number, trace?: Tracer): Promise<void> {
   const tap = (selector: string) => page.locator(selector).first().click();
   const measure = (what: Interaction, selector: string | null, input: () => Promise<void>) =>
     trace?.what === what ? trace.around(() => measureOne(page, t, what, selector, input)) : measureOne(page, t, what, selector, input);

@@ -1,11 +1,11 @@
 import { ChangeDetectorRef, Pipe, type PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { loadMarkup } from '../core/ui/load-markup';
 import { mayHoldMarkup } from '../core/ui/may-hold-markup';
 
 type Markup = typeof import('../core/ui/markup');
 /** The sanitiser, once loaded: it comes with the first text that has markup, not with the first screen. */
 let markup: Markup | null = null;
-let loading: Promise<Markup> | null = null;
 
 /**
  * `[innerHTML]="o.item_description | richMarkup"`: server HTML with scripts, handlers and unsafe
@@ -25,9 +25,9 @@ export class RichMarkupPipe implements PipeTransform {
     const text = typeof html === 'string' ? html : html == null ? '' : String(html);
     if (!mayHoldMarkup(text)) return (this.shown = text);
     if (markup) return (this.shown = this.sanitizer.bypassSecurityTrustHtml(markup.richMarkup(html)));
-    loading ??= import('../core/ui/markup').then((m) => (markup = m));
-    void loading.then(
-      () => {
+    void loadMarkup().then(
+      (m) => {
+        markup = m;
         this.given = NOT_YET;
         this.changes.markForCheck();
       },

@@ -3,6 +3,7 @@ import { IonicSafeString } from '@ionic/core/components';
 import type { Observable } from 'rxjs';
 import { isoLocal } from './iso-local';
 import { topAnchor } from './toast-anchor';
+import { loadMarkup } from './load-markup';
 import { loadOnce } from './load-once';
 import { DeviceService } from '../device/device.service';
 import { RefreshBus, type RefreshMessage } from '../data/refresh-bus';
@@ -102,7 +103,6 @@ export class FunService {
     const [kit] = await Promise.all([import('@ionic/angular/toast-controller'), looks]);
     return this.injector.get(kit.ToastController);
   });
-  private readonly markup = loadOnce(() => import('./markup'));
   private readonly loadingCtrl = async () => this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
   private readonly device = inject(DeviceService);
   private readonly bus = inject(RefreshBus);
@@ -125,7 +125,7 @@ export class FunService {
     ).create({
       layout,
       // The sanitiser loads with the first notice, not with the screens that may show one.
-      message: new IonicSafeString((await this.markup()).inlineMarkup(message)),
+      message: new IonicSafeString((await loadMarkup()).inlineMarkup(message)),
       duration: toastDuration(button),
       position,
       // A notice at the top sits under the header's controls, and any notice can be swiped away.

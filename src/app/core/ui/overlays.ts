@@ -3,6 +3,7 @@ import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/com
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { FunService } from './fun.service';
+import { loadMarkup } from './load-markup';
 import { loadOnce } from './load-once';
 import { focusSheet, focusedElement, giveBack } from './focus-return';
 
@@ -344,7 +345,6 @@ function isLoader(component: Type<unknown> | (() => Promise<Type<unknown>>)): co
 }
 
 /** The sanitiser loads with the first dialog that needs it. */
-const markup = loadOnce(() => import('./markup'));
 async function safeInline(text: string): Promise<string> {
-  return (await markup()).inlineMarkup(text);
+  return (await loadMarkup()).inlineMarkup(text);
 }

@@ -6,6 +6,7 @@ import { SHEETS, SHELL_SCREENS } from './shell/offline-screens';
 import { TAB_LOADS } from './shell/tab-screens';
 import { START_LOADS } from './startup/start-loads';
 import { START_SCREENS } from './startup/start-screens';
+import { HOME_PAGE_KEY } from './core/session/storage-keys';
 
 /** Both parts of the list, each screen with its code. */
 const SCREENS: { path: string; guarded: boolean; tab: boolean; withId: boolean; signedIn: boolean; load: unknown }[] = [
@@ -15,6 +16,9 @@ const SCREENS: { path: string; guarded: boolean; tab: boolean; withId: boolean; 
 
 describe('the one list of screens', () => {
   it('every screen has its route: the tabs under the shell, the others at the top', async () => {
+    // The shell's table reads the home page once, as it first loads, and the shell's own test may
+    // load it after this one in the same run: both load it with the same home page stored.
+    localStorage.setItem(HOME_PAGE_KEY, 'home-courier');
     const { shellRoutes } = await import('./shell/shell.routes');
     const top = routes.map((r) => r.path);
     const tabs = shellRoutes[0]!.children!.map((r) => r.path);

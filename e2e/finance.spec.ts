@@ -61,8 +61,16 @@ async function pickDay(page: Page, day: Date): Promise<void> {
     await picker.locator('.calendar-next-prev ion-button').first().click();
     await settled();
   }
-  await expect(target).toBeInViewport({ ratio: 1 });
-  await target.click();
+  // A snap that starts after the tap was aimed moves another month under it (seen on a slow
+  // machine: the same cell a month on); the tap is taken only once the day shows as chosen.
+  await expect(async () => {
+    await settled();
+    await target.scrollIntoViewIfNeeded();
+    await settled();
+    await expect(target).toBeInViewport({ ratio: 1, timeout: 1_000 });
+    await target.click();
+    await expect(target).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await page.getByTestId('picker-ok').click();
   await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);
 }

@@ -2,27 +2,38 @@ import { Component, PendingTasks, input, provideZonelessChangeDetection } from '
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { LAUNCH_COVER_ID, LAUNCH_COVER_MAX_MS, LaunchCover } from './launch-cover';
-import { stepsUnderCover } from './steps-under-cover';
+import { Build } from './render/build';
 
 // What each probe had built, in the order it rendered, and whether the picture still covered it.
 let log: string[] = [];
 // Called with each note as it is taken, inside the render that took it.
 let onNote: (what: string) => void = () => undefined;
+// The task each note was first taken in, counted from 1: notes of one render share it.
+let tasks = new Map<string, number>();
+let task = 0;
+let inTask = false;
+function taken(what: string): void {
+  if (!inTask) {
+    task += 1;
+    inTask = true;
+    setTimeout(() => (inTask = false));
+  }
+  if (!tasks.has(what)) tasks.set(what, task);
+}
 const coverUp = () => document.getElementById(LAUNCH_COVER_ID) !== null;
 
 @Component({
   selector: 'app-inner',
-  template: `@if (built.first()) {
-      <i>{{ note('inner 1') }}</i>
-    }
-    @if (built.second()) {
-      <i>{{ note('inner 2') }}</i>
-    }`,
+  imports: [Build],
+  template: `<i *appBuild="'start'">{{ note('inner 1') }}</i>
+    <i *appBuild="'start'">{{ note('inner 2') }}</i>
+    <i *appBuild="'start'; step: 'last'">{{ note('inner 3a') }}</i>
+    <i *appBuild="'start'; step: 'last'">{{ note('inner 3b') }}</i>`,
 })
 class Inner {
-  protected readonly built = stepsUnderCover('first', 'second');
   protected note(what: string): string {
     log.push(`${what}${coverUp() ? '' : ' (uncovered)'}`);
+    taken(what);
     onNote(what);
     return what;
   }
@@ -30,20 +41,20 @@ class Inner {
 
 @Component({
   selector: 'app-outer',
-  imports: [Inner],
+  imports: [Inner, Build],
   template: `<b>{{ note('outer 0') }}</b>
-    @if (built.body()) {
+    <ng-container *appBuild="'start'">
       <b>{{ note('outer 1') }}</b>
       @if (withInner()) {
         <app-inner />
       }
-    }`,
+    </ng-container>`,
 })
 class Outer {
   readonly withInner = input(true);
-  protected readonly built = stepsUnderCover('body');
   protected note(what: string): string {
     log.push(what);
+    taken(what);
     return what;
   }
 }
@@ -64,9 +75,11 @@ function setUp(withCover: boolean): LaunchCover {
 
 const settle = () => vi.waitFor(() => expect(coverUp()).toBe(false), { timeout: 3000, interval: 10 });
 
-describe('LaunchCover and stepsUnderCover', () => {
+describe('LaunchCover and blocks built at the start', () => {
   beforeEach(() => {
     log = [];
+    tasks = new Map();
+    task = 0;
     onNote = () => undefined;
   });
   afterEach(() => {
@@ -82,8 +95,16 @@ describe('LaunchCover and stepsUnderCover', () => {
     expect(log).toEqual(['outer 0']);
     expect(coverUp()).toBe(true); // the navigation is over, but steps are left
     await settle();
-    // Every step rendered while the picture still covered the screen, each apart from the others.
-    expect(log.filter((l, i) => log.indexOf(l) === i)).toEqual(['outer 0', 'outer 1', 'inner 1', 'inner 2']);
+    // Every step rendered while the picture still covered the screen, each in a task of its own,
+    // the two blocks of one step name together.
+    expect([...tasks]).toEqual([
+      ['outer 0', 1],
+      ['outer 1', 2],
+      ['inner 1', 3],
+      ['inner 2', 4],
+      ['inner 3a', 5],
+      ['inner 3b', 5],
+    ]);
     expect(log.some((l) => l.includes('uncovered'))).toBe(false);
   });
 
@@ -104,7 +125,14 @@ describe('LaunchCover and stepsUnderCover', () => {
     expect(cover.isUp()).toBe(false);
     const fixture = TestBed.createComponent(Outer);
     fixture.detectChanges();
-    expect(log).toEqual(['outer 0', 'outer 1', 'inner 1 (uncovered)', 'inner 2 (uncovered)']);
+    expect(log).toEqual([
+      'outer 0',
+      'outer 1',
+      'inner 1 (uncovered)',
+      'inner 2 (uncovered)',
+      'inner 3a (uncovered)',
+      'inner 3b (uncovered)',
+    ]);
   });
 
   it('a screen left half-built does not hold the picture', async () => {

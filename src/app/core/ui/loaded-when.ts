@@ -1,58 +1,51 @@
-import {
-  type ComponentRef,
-  DestroyRef,
-  Directive,
-  type Signal,
-  type Type,
-  ViewContainerRef,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { type ComponentRef, DestroyRef, Directive, type Type, ViewContainerRef, effect, inject, input, signal } from '@angular/core';
+
+/** How a part's code is brought in: a dynamic import of its component. */
+export type PartLoader = () => Promise<Type<unknown>>;
 
 /**
- * A part's code, loaded the first time `needed` holds: null until it is in. A load that fails (a
- * dead zone before the code was kept) is tried again when the phone is back online. Create it in
- * an injection context.
+ * `<ng-container [appPart]="load" [appPartInputs]="{ … }" />`: the part whose code `load` brings,
+ * built once it is in, its inputs kept set. A load that fails (a dead zone before the code was
+ * kept) is tried again when the phone is back online.
  */
-export function loadedWhen<T>(needed: Signal<boolean>, load: () => Promise<Type<T>>): Signal<Type<T> | null> {
-  const type = signal<Type<T> | null>(null);
-  const tries = signal(0);
-  let loading = false;
-  effect(() => {
-    tries();
-    if (!needed() || untracked(type) || loading) return;
-    loading = true;
-    load().then(
-      (t) => type.set(t),
-      () => {
-        loading = false;
-        addEventListener('online', () => tries.update((n) => n + 1), { once: true });
-      },
-    );
-  });
-  return type.asReadonly();
-}
-
-/** `<ng-container [appPart]="type" [appPartInputs]="{ … }" />`: the loaded part, its inputs kept set. */
 @Directive({ selector: '[appPart]' })
 export class LoadedPart {
-  readonly appPart = input.required<Type<unknown>>();
+  readonly appPart = input.required<PartLoader>();
   readonly appPartInputs = input<Record<string, unknown>>({});
   private readonly place = inject(ViewContainerRef);
+  private readonly type = signal<Type<unknown> | null>(null);
+  private readonly tries = signal(0);
   private made: ComponentRef<unknown> | null = null;
 
   constructor() {
+    let loading: PartLoader | null = null;
+    let gone = false;
     effect(() => {
-      const type = this.appPart();
+      this.tries();
+      const load = this.appPart();
+      if (loading === load) return;
+      loading = load;
+      load().then(
+        (type) => !gone && loading === load && this.type.set(type),
+        () => {
+          if (loading !== load) return;
+          loading = null;
+          addEventListener('online', () => this.tries.update((n) => n + 1), { once: true });
+        },
+      );
+    });
+    effect(() => {
+      const type = this.type();
+      if (!type) return;
       if (this.made?.componentType !== type) {
         this.place.clear();
         this.made = this.place.createComponent(type);
       }
       for (const [name, value] of Object.entries(this.appPartInputs())) this.made.setInput(name, value);
     });
-    inject(DestroyRef).onDestroy(() => this.place.clear());
+    inject(DestroyRef).onDestroy(() => {
+      gone = true;
+      this.place.clear();
+    });
   }
 }

@@ -94,14 +94,6 @@ export function testSheet<R = unknown>() {
   return { handle, dismissed };
 }
 
-/** A component made with its first state set, then rendered once. */
-export function renderedWith<C>(component: Type<C>, set: (instance: C) => void) {
-  const fixture = TestBed.createComponent(component);
-  set(fixture.componentInstance);
-  fixture.detectChanges();
-  return { fixture, probe: fixture.componentInstance };
-}
-
 /** A sheet component made as its opener makes it: its input, then its own handle; with what it was closed with. */
 export function createSheet<C, R = unknown>(component: Type<C>, input: unknown) {
   const own = testSheet<R>();

@@ -16,7 +16,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GpsSampler } from '../../core/device/gps-sampler';
 import { ListRow, VirtualList } from '../../core/ui/virtual-list';
-import { builtAhead, stepsUnderCover } from '../../startup';
+import { Build } from '../../startup';
 import { GpsChip } from '../../core/ui/gps-chip';
 import { topOverlay } from '../../core/ui/top-overlay';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';
@@ -28,7 +28,7 @@ import { dayOf } from '../../core/ui/day-list';
 import { QueueRow } from '../../orders/queue-row/queue-row';
 import { EmptyLine } from '../../core/ui/empty-line';
 import { LoadingBar } from '../../core/ui/loading-bar';
-import { LoadedPart, loadedWhen } from '../../core/ui/loaded-when';
+import { LoadedPart } from '../../core/ui/loaded-when';
 import { CurrentOrderCard } from './current-order-card/current-order-card';
 import { OrderBoard } from './order-board';
 import { PartnerCard } from './partner-card/partner-card';
@@ -39,6 +39,7 @@ import { OutboxButton } from '../outbox-button/outbox-button';
 @Component({
   selector: 'app-home-courier',
   imports: [
+    Build,
     LoadedPart,
     ListRow,
     DayHeader,
@@ -79,37 +80,14 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   private queueTop: number | null = null;
   /** The queue row that opened the card: the focus goes back to it, once it is built, after the card has closed. */
   private returnTo: unknown = null;
-  /**
-   * At the app's start the board builds in steps under the launch picture: the page itself (so that
-   * it is made apart from the tabs shell around it), its header buttons, the partner card, the orders,
-   * and last the pull-to-refresh and the loader of more rows, which show only once used.
-   */
-  protected readonly built = stepsUnderCover('page', 'headerButtons', 'partner', 'orders', 'pullers');
-
   protected readonly cardShown = computed(() => hasId(this.board.d()));
-  /**
-   * Once built, the card stays, hidden while the queue shows: opening an order from the queue then
-   * only fills it in, instead of building the card and waiting for the kit to draw its parts. It is
-   * built ahead, in an idle moment, while the queue shows rows to open.
-   */
-  protected readonly cardBuilt = builtAhead(
-    this.cardShown,
-    computed(() => this.board.orderKnown() && this.board.data_orders().length > 0),
-  );
   /** The queue shows once the order in hand is known to be none. */
   protected readonly queueShown = computed(() => !this.cardShown() && this.board.orderKnown());
   protected readonly showSearch = computed(
     () => this.board.filter_orders().search !== '' || (this.queueShown() && this.board.lastRow() > 3),
   );
-  /** While the card shows, the search bar is built hidden, in idle moments: closing the card only reveals it. */
-  protected readonly searchBuilt = builtAhead(
-    this.showSearch,
-    computed(() => this.cardShown() && this.board.lastRow() > 3),
-  );
-  /** The sort choice, in the idle moment after the search field's: one short task each. */
-  protected readonly sortBuilt = builtAhead(this.showSearch, this.searchBuilt);
-  /** The search bar's code, loaded once it is to be built: the first screen goes without it. */
-  protected readonly searchBar = loadedWhen(this.searchBuilt, () => import('./board-search/board-search').then((m) => m.BoardSearch));
+  /** The search bar's code: the first screen goes without it. */
+  protected readonly searchBar = () => import('./board-search/board-search').then((m) => m.BoardSearch);
   /** Placeholder cards while the queue's first rows are on their way. */
   protected readonly placeholders = computed(
     () => this.board.progressBar() && (!this.board.orderKnown() || this.board.data_orders().length === 0),
@@ -126,15 +104,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
   );
   protected readonly scrollOff = computed(() => !this.queueShown() || this.board.queueEnded());
 
-  /**
-   * The queue is a virtual list: only the rows in and near view exist, however many are loaded.
-   * While the card shows, it is built hidden in an idle moment after the search bar's: closing the
-   * card only reveals it.
-   */
-  protected readonly queueBuilt = builtAhead(
-    this.queueShown,
-    computed(() => this.cardShown() && this.board.data_orders().length > 0 && (this.sortBuilt() || this.board.lastRow() <= 3)),
-  );
+  /** The queue is a virtual list: only the rows in and near view exist, however many are loaded. */
   protected readonly queueList = new VirtualList(this.board.data_orders, {
     scroller: computed(() => this.scroller()?.nativeElement),
     list: computed(() => this.rowsElement()?.nativeElement),

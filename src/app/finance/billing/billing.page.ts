@@ -8,7 +8,7 @@ import { CommasPipe } from '../../core/ui/format.pipes';
 import { registerAppIcons } from '../../core/ui/icons';
 import { isoLocal } from '../../core/ui/iso-local';
 import { PagedList } from '../../core/data/paged-list';
-import { batchedRows } from '../../startup';
+import { batchedRows } from '../../core/ui/batched-rows';
 import { DayList, DayRow } from '../../core/ui/day-list';
 import { isAmountSet } from '../../orders/order';
 import { DateField } from '../date-field';

@@ -17,7 +17,7 @@ import { BUILD_SETTINGS } from '../../core/session/build-settings';
 import { DeviceService } from '../../core/device/device.service';
 import { SessionStore, isSessionToken } from '../../core/session/session-store';
 import { appFooter } from '../app-footer';
-import { HomeAhead, stepsUnderCover } from '../../startup';
+import { Build, HomeAhead } from '../../startup';
 import { PushTopics } from '../push-topics';
 import { addIcons } from 'ionicons';
 import { close, logoWhatsapp } from './login-icons';
@@ -29,7 +29,19 @@ import { Overlays, type SheetHandle } from '../../core/ui/overlays';
  */
 @Component({
   selector: 'app-login',
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonProgressBar, IonContent, IonInput, IonFooter],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonContent,
+    IonInput,
+    IonFooter,
+    Build,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   host: { class: 'ion-page' },
@@ -57,8 +69,6 @@ export class LoginPage implements OnInit, OnDestroy {
   protected readonly push_token = signal('');
   protected readonly progressBar = signal(false);
   protected readonly footer = signal(appFooter(null));
-  /** At the app's start the page builds in steps under the launch picture: number field, button, footer. */
-  protected readonly built = stepsUnderCover('field', 'button', 'footer');
   private stopPushListener: (() => void) | null = null;
 
   constructor() {

@@ -11,7 +11,7 @@ import { IonTabs } from './kit-tabs';
 import { BadgeBridge } from '../../core/device/badge-bridge';
 import { FunService } from '../../core/ui/fun.service';
 import { SessionStore } from '../../core/session/session-store';
-import { stepsUnderCover } from '../../startup';
+import { Build } from '../../startup';
 import { registerAppIcons } from '../../core/ui/icons';
 
 export interface TabRecord {
@@ -25,7 +25,7 @@ export interface TabRecord {
 /** The shell of the signed-in app: pages under /m above a three-tab bar. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, Build],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -38,8 +38,6 @@ export class TabsPage {
   ]);
   /** The tab of the page shown, as the tabs last reported it. */
   protected readonly selected = signal<string | undefined>(undefined);
-  /** At the app's start the shell builds in steps under the launch picture: the page, then the tab bar. */
-  protected readonly built = stepsUnderCover('page', 'tabBar');
 
   constructor() {
     afterStart(SHELL_SCREENS);

@@ -5,12 +5,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SearchName } from '../../../core/ui/search-name';
+import { Build } from '../../../startup';
 import { OrderBoard } from '../order-board';
 
 /** The queue's search field and sort choice, under the board's header. */
 @Component({
   selector: 'app-board-search',
-  imports: [IonToolbar, IonSearchbar, SearchName, IonButtons, IonSelect, IonSelectOption],
+  imports: [IonToolbar, IonSearchbar, SearchName, IonButtons, IonSelect, IonSelectOption, Build],
   templateUrl: './board-search.html',
   styleUrl: './board-search.scss',
 })
@@ -18,6 +19,4 @@ export class BoardSearch {
   protected readonly board = inject(OrderBoard);
   /** Built ahead while the card shows: laid out, out of sight. */
   readonly off = input(false);
-  /** The sort choice comes in an idle moment after the field. */
-  readonly sorting = input(false);
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,7 +13,7 @@ import { OrderStatus } from '../../../orders/status/order-status';
 import { SectionTitle } from '../../../orders/section-title';
 import { MAP_SCHEMES, type Party } from '../../../orders/party';
 import { PaymentDetails } from '../../../orders/payment-details/payment-details';
-import { partsInFrames } from '../../../startup';
+import { Build } from '../../../startup';
 import type { ContactRecord } from '../../contact-sheet/contact.sheet';
 import { OrderBoard } from '../order-board';
 import { StatusWorkflow } from '../status-workflow';
@@ -21,7 +21,7 @@ import { StatusWorkflow } from '../status-workflow';
 /** The order in hand on the board: its status, parties, goods and payment, and the status buttons. */
 @Component({
   selector: 'app-current-order-card',
-  imports: [IonCard, IonButton, IonIcon, OrderStatus, SectionTitle, OrderParties, OrderGoods, PaymentDetails, KeepFocus],
+  imports: [IonCard, IonButton, IonIcon, OrderStatus, SectionTitle, OrderParties, OrderGoods, PaymentDetails, KeepFocus, Build],
   templateUrl: './current-order-card.html',
   styleUrl: './current-order-card.scss',
 })
@@ -32,8 +32,6 @@ export class CurrentOrderCard {
   private readonly device = inject(DeviceService);
 
   protected readonly mainLabel = computed(() => statusButtonLabel(this.board.d().status_delivery));
-  /** The card builds in three frames: its head and addresses, then the order and its payment, then the buttons. */
-  protected readonly cardParts = partsInFrames(signal(true).asReadonly(), 3);
   protected readonly isOpen = isOpen;
   protected readonly picture = picture;
 

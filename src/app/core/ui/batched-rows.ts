@@ -1,5 +1,5 @@
 import { DestroyRef, type Signal, computed, effect, inject, signal } from '@angular/core';
-import { type Idle, whenIdle } from '../../core/ui/idle';
+import { type Idle, whenIdle } from './idle';
 
 export interface BatchedRowsOptions {
   /** Rows added per frame. */

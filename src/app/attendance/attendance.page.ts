@@ -19,7 +19,6 @@ import { FunService } from '../core/ui/fun.service';
 import { GpsChip } from '../core/ui/gps-chip';
 import { registerAppIcons } from '../core/ui/icons';
 import { Overlays } from '../core/ui/overlays';
-import type { Partner } from '../core/session/partner';
 import { SessionStore } from '../core/session/session-store';
 import { type AttendanceRecord, type CheckInMarker, MIN_ACCURACY, checkInOpen, coordinateOf, hasCheckOut } from './attendance';
 import { AttendanceMoment } from './attendance-moment';
@@ -61,7 +60,7 @@ export class AttendancePage implements OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
-  private readonly people: Partner = inject(SessionStore).readPartner() ?? {};
+  private readonly session = inject(SessionStore);
   protected readonly records = signal<AttendanceRecord[]>([]);
   protected readonly param = signal<AttendanceParam | undefined>(undefined);
   protected readonly gpsAccuracy = this.gps.gpsAccuracy;
@@ -100,7 +99,7 @@ export class AttendancePage implements OnDestroy {
   }
 
   async getAttendances(): Promise<void> {
-    const outlet = this.people.outlet;
+    const outlet = this.session.partner()?.outlet;
     if (outlet === '%%' || outlet === undefined || outlet === null || outlet === '') {
       void this.nav.navigateRoot('/login');
       return;

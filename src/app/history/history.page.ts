@@ -10,7 +10,6 @@ import { ChangePoll } from '../core/data/change-poll';
 import { addCommas } from '../core/ui/fun.service';
 import { PagedList } from '../core/data/paged-list';
 import { PageVisibility, underPath } from '../core/ui/page-visibility';
-import type { Partner } from '../core/session/partner';
 import { DayList, DayRow } from '../core/ui/day-list';
 import { SessionStore } from '../core/session/session-store';
 import { courierOrdersCondition } from '../orders/order';
@@ -37,12 +36,11 @@ export class HistoryPage implements OnInit {
 
   protected readonly progressBar = signal(false);
   protected readonly filter = signal<{ status: HistoryStatus[] }>({ status: ['delivered'] });
-  private people: Partner = {};
   // A reply to a request sent before the last reload (a segment switch) is dropped by the list.
   protected readonly list = new PagedList<Order>(20, (paging) => this.orders.list(paging, this.filter()), { busy: this.progressBar });
   private readonly changes = new ChangePoll(inject(ApiService), {
     markerKey: HISTORY_MARKER_KEY,
-    filter: () => ({ table: '_order', column_update: 'oUPDATE', where_condition: courierOrdersCondition(this.people.id) }),
+    filter: () => ({ table: '_order', column_update: 'oUPDATE', where_condition: courierOrdersCondition(this.session.partner()?.id) }),
     changed: () => this.goFilter(),
     // The page has just loaded its first page: a first marker is only kept.
     whenUnset: 'store',
@@ -61,7 +59,6 @@ export class HistoryPage implements OnInit {
   protected readonly counter = computed(() => `${addCommas(this.list.lastRow())} / ${addCommas(this.list.allRow())}`);
 
   ngOnInit(): void {
-    this.people = this.session.readPartner() ?? {};
     this.goFilter();
   }
 

@@ -90,6 +90,22 @@ describe('SessionStore and the access guard', () => {
     localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: token(64), name: 'B' }));
     expect((await store.getAuthenticatedUser()).name).toBe('B');
   });
+
+  it('shares the partner as one signal: a sign-in and sign-out here, and a change made in another tab', () => {
+    const seen: (string | undefined)[] = [];
+    const watch = () => TestBed.runInInjectionContext(() => seen.push(store.partner()?.name));
+    watch();
+    store.setAuthenticatedUser({ token: token(64), name: 'A' });
+    watch();
+    // Another tab signs in as someone else: its write reaches this one as a storage event only.
+    localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: token(64), name: 'B' }));
+    watch();
+    dispatchEvent(new StorageEvent('storage', { key: PARTNER_KEY }));
+    watch();
+    store.signOut();
+    watch();
+    expect(seen).toEqual([undefined, 'A', 'A', 'B', undefined]);
+  });
 });
 
 describe('SessionStore on a phone', () => {
@@ -114,9 +130,11 @@ describe('SessionStore on a phone', () => {
   it('loads the record from the secure store once and keeps the token out of plain storage', async () => {
     const { store, secure } = phone({ [PARTNER_KEY]: JSON.stringify(record) });
     expect(store.getToken()).toBe(''); // nothing before the start-up load
+    expect(store.partner()).toBeNull();
     await store.load();
-    expect(store.getToken()).toBe(record.token);
+    expect([store.getToken(), store.partner()?.name]).toEqual([record.token, 'Budi']);
     store.setAuthenticatedUser({ ...record, name: 'Budi S' });
+    expect(store.partner()?.name).toBe('Budi S');
     await vi.waitFor(() => expect(JSON.parse(secure.get(PARTNER_KEY)!).name).toBe('Budi S'));
     expect(JSON.parse(secure.get(PARTNER_KEY)!).name).toBe('Budi S');
     expect(localStorage.getItem(PARTNER_KEY)).toBeNull();

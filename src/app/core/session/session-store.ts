@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import type { DeviceService } from '../device/device.service';
 import { NATIVE_PLATFORM } from '../device/platform';
 import type { Partner } from './partner';
@@ -29,6 +29,17 @@ export class SessionStore {
   private readonly device = async (): Promise<DeviceService> => this.injector.get((await import('../device/device.service')).DeviceService);
   private memory: string | null = null;
   private parsed: { raw: string | null; record: Partner | null } = { raw: null, record: null };
+  /** Counts the record's changes: a sign-in or sign-out here, or in another tab of the page. */
+  private readonly changes = signal(0);
+  /** The signed-in partner, one record for every screen; null when signed out or the record is damaged. */
+  readonly partner = computed(() => (this.changes(), this.readPartner()));
+
+  constructor() {
+    if (this.secure) return;
+    addEventListener('storage', (event) => {
+      if (event.key === PARTNER_KEY || event.key === null) this.changes.update((n) => n + 1);
+    });
+  }
 
   /** Run once before the app routes (app initializer). */
   async load(): Promise<void> {
@@ -42,6 +53,7 @@ export class SessionStore {
       if (stored === null) await device.secureSet(PARTNER_KEY, legacy);
     }
     this.memory = stored ?? legacy;
+    this.changes.update((n) => n + 1);
   }
 
   setAuthenticatedUser(record: Partner | null | undefined): void {
@@ -82,6 +94,7 @@ export class SessionStore {
     } else {
       localStorage.removeItem(PARTNER_KEY);
     }
+    this.changes.update((n) => n + 1);
   }
 
   /** Session expiry drops the partner only: the home page stays for the next sign-in. */
@@ -123,6 +136,7 @@ export class SessionStore {
     } else {
       localStorage.setItem(PARTNER_KEY, text);
     }
+    this.changes.update((n) => n + 1);
   }
 }
 

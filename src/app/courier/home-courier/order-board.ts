@@ -176,7 +176,7 @@ export class OrderBoard {
     if (!this.device.isWeb()) setTimeout(() => void this.device.hideSplash(), 1000);
     this.STATUS_SERV.set(false);
     this.filter_order.page = this.Page;
-    this.user.set(this.session.readPartner() ?? {});
+    this.user.set(this.session.partner() ?? {});
     this.known.set(false);
     void this.getpeople();
     this.locked.set(false);

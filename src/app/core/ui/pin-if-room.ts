@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { risingSheet } from './rising-sheet';
 
 /** The room a focused field needs under a pinned block: an outlined field with its label, and a margin. */
 const FIELD_ROOM = 96;
@@ -22,8 +23,10 @@ export class PinIfRoom {
     const destroyRef = inject(DestroyRef);
     let destroyed = false;
     destroyRef.onDestroy(() => (destroyed = true));
-    // Once the sheet is drawn (a frame, not the framework's after-render hooks, which the start would carry).
-    requestAnimationFrame(() => {
+    // Once the sheet is drawn (a frame, not the framework's after-render hooks, which the start would
+    // carry), and in a sheet once it has risen: measured while it rises, the block would cost its
+    // first frames a second layout, and it cannot scroll before.
+    const start = () => {
       if (destroyed) return;
       const content = this.el.closest('ion-content');
       // Where sizes cannot be watched the block scrolls with the fields: never over one.
@@ -59,6 +62,9 @@ export class PinIfRoom {
         viewport?.removeEventListener('resize', measure);
         content.removeEventListener('focusin', reveal);
       });
-    });
+    };
+    const sheet = risingSheet(this.el);
+    if (sheet) sheet.addEventListener('ionModalDidPresent', start, { once: true });
+    else requestAnimationFrame(start);
   }
 }

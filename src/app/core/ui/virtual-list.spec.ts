@@ -61,6 +61,26 @@ describe('VirtualList', () => {
     expect([built()[0], built().at(-1), list.before(), list.after(), list.firstInView()]).toEqual([996, 1010, 99_600, 989 * 100, 1000]);
   });
 
+  it('while another block stands in its place, scrolling rebuilds no rows; shown again, it reads the view', async () => {
+    const rows = signal(Array.from({ length: 2000 }, (_, i) => ({ i })));
+    const p = page();
+    const shown = signal(true);
+    const list = TestBed.runInInjectionContext(
+      () => new VirtualList(rows, { scroller: signal(p.scroller), list: signal(p.list), estimate: 100, overscan: 400, shown }),
+    );
+    TestBed.tick();
+    await frame();
+    const first = list.shown()[0];
+    shown.set(false);
+    TestBed.tick();
+    await p.scrollTo(100_000);
+    expect(list.shown()[0]).toBe(first);
+    shown.set(true);
+    TestBed.tick();
+    await frame();
+    expect(list.shown()[0]?.i).toBe(996);
+  });
+
   it('measured rows count at their height: taller rows above the view move it down the list', async () => {
     const { list, p, built } = setUp(100);
     await frame();

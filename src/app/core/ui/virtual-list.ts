@@ -9,6 +9,12 @@ export interface VirtualListOptions {
   estimate: number;
   /** How far beyond the view rows are built, above and below, in px. */
   overscan?: number;
+  /**
+   * Whether the list shows: while another block stands in its place (hidden, kept built), the view
+   * is not read, so that neither that block's first frame nor its scrolling rebuilds rows no one
+   * sees; it is read again once the list shows.
+   */
+  shown?: Signal<boolean>;
 }
 
 /**
@@ -27,6 +33,7 @@ export class VirtualList<T extends object> {
   private readonly overscan: number;
   private readonly observer: ResizeObserver | null;
   private readonly rowOf = new WeakMap<Element, T>();
+  private readonly listShown: Signal<boolean>;
 
   private readonly range = computed(() => {
     this.measured();
@@ -87,6 +94,7 @@ export class VirtualList<T extends object> {
     private readonly options: VirtualListOptions,
   ) {
     this.overscan = options.overscan ?? 400;
+    this.listShown = options.shown ?? signal(true);
     this.observer = typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.sized(entries)) : null;
     const readSoon = () => this.readSoon();
     let scroller: HTMLElement | undefined;
@@ -98,10 +106,12 @@ export class VirtualList<T extends object> {
       scroller?.addEventListener('scroll', readSoon, { passive: true });
       untracked(() => this.read());
     });
-    // A list element made anew, or new rows (a reload, a page more), may move the list in the page.
+    // A list element made anew, new rows (a reload, a page more), or the list shown again (it moved
+    // in the page without a scroll) call for the view anew.
     effect(() => {
       options.list();
       this.rows();
+      this.listShown();
       untracked(() => this.readSoon());
     });
     inject(DestroyRef).onDestroy(() => {
@@ -109,11 +119,6 @@ export class VirtualList<T extends object> {
       this.observer?.disconnect();
       if (this.frame !== null) cancelAnimationFrame(this.frame);
     });
-  }
-
-  /** Reads the view again, once the frame is drawn: after the list moved in the page without a scroll. */
-  refresh(): void {
-    this.readSoon();
   }
 
   /** A built row's element, measured from now on. */
@@ -148,7 +153,7 @@ export class VirtualList<T extends object> {
     this.frame = null;
     const scroller = this.options.scroller();
     const list = this.options.list();
-    if (!scroller || !list) return;
+    if (!scroller || !list || !this.listShown()) return;
     const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     const top = -offset;
     const next = { top, bottom: top + scroller.clientHeight };

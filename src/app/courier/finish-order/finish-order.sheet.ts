@@ -18,6 +18,7 @@ import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { Overlays, type SheetHandle } from '../../core/ui/overlays';
 import { SheetToolbar } from '../../core/ui/sheet-toolbar';
 import { PinIfRoom } from '../../core/ui/pin-if-room';
+import { Build } from '../../startup';
 
 export interface PaymentType {
   value: 'cash' | 'transfer_internal' | 'transfer_external';
@@ -90,6 +91,7 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
     IonFooter,
     PaymentDetails,
     PinIfRoom,
+    Build,
   ],
   templateUrl: './finish-order.sheet.html',
   styleUrl: './finish-order.sheet.scss',

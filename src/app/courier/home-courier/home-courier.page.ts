@@ -109,6 +109,7 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     scroller: computed(() => this.scroller()?.nativeElement),
     list: computed(() => this.rowsElement()?.nativeElement),
     estimate: 180,
+    shown: computed(() => !this.cardShown()),
   });
   /** The day of the rows in view, shown over them once their own header has scrolled away. */
   protected readonly pinnedDay = computed(() => (this.queueShown() ? dayOf(this.board.data_orders(), this.queueList.firstInView()) : null));
@@ -156,11 +157,6 @@ export class HomeCourierPage implements OnInit, OnDestroy {
         if (el && (this.scrolled || top > 0)) el.scrollTo({ top });
         if (changed) requestAnimationFrame(() => this.refocus(el));
       });
-    });
-    // The card opening or closing moves the queue in the page without a scroll.
-    effect(() => {
-      this.cardShown();
-      this.queueList.refresh();
     });
   }
 

@@ -38,6 +38,13 @@ class FrameProbe {
   readonly shown = signal(true);
 }
 
+@Component({
+  selector: 'app-sheet-probe',
+  imports: [Build],
+  template: `<i>top</i><i *appBuild="'risen'">below</i>`,
+})
+class SheetProbe {}
+
 const built = (fixture: { detectChanges(): void; nativeElement: HTMLElement }) => {
   fixture.detectChanges();
   return fixture.nativeElement.textContent!.replace(/\s/g, '');
@@ -100,5 +107,25 @@ describe('Build', () => {
     await frameAndTask();
     expect(asked.mock.calls.length).toBeLessThanOrEqual(2); // only the test's own
     expect(built(fixture)).toBe('1');
+  });
+
+  it("'risen': in a sheet, once it is up; outside one, or in one already up, at once", () => {
+    const inSheet = (shown: boolean) => {
+      const fixture = TestBed.createComponent(SheetProbe);
+      const sheet = document.createElement('ion-modal');
+      if (shown) sheet.classList.add('show-modal');
+      document.body.append(sheet);
+      sheet.append(fixture.nativeElement);
+      return { fixture, sheet };
+    };
+    const rising = inSheet(false);
+    expect(built(rising.fixture)).toBe('top');
+    rising.sheet.classList.add('show-modal'); // its rise has begun: still under way
+    expect(built(rising.fixture)).toBe('top');
+    rising.sheet.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+    expect(built(rising.fixture)).toBe('topbelow');
+    expect(built(inSheet(true).fixture)).toBe('topbelow');
+    expect(built(TestBed.createComponent(SheetProbe))).toBe('topbelow');
+    document.querySelectorAll('ion-modal').forEach((m) => m.remove());
   });
 });

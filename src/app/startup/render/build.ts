@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, TemplateRef, ViewContainerRef, effect, inject, input, signal, untracked } from '@angular/core';
+import { risingSheet } from '../../core/ui/rising-sheet';
 import { LaunchCover } from '../launch-cover';
 import { BuildLines } from './build-lines';
 
@@ -10,12 +11,14 @@ import { BuildLines } from './build-lines';
  * - `'frame'`: in a task after the next frame; blocks asked for together come one per frame.
  * - `'idle'`: at once while `now`, and ahead of need, in an idle moment, once `soon` (one block
  *   per moment).
+ * - `'risen'`: in a sheet, once it has risen (what lies under its first view costs its first frames
+ *   nothing); elsewhere, or in a sheet already up, at once.
  */
-export type BuildWhen = 'start' | 'frame' | 'idle';
+export type BuildWhen = 'start' | 'frame' | 'idle' | 'risen';
 
 /**
  * `*appBuild="'start'"`, `*appBuild="'start'; step: 'orders'"`, `*appBuild="'frame'"`,
- * `*appBuild="'idle'; now: shown(); soon: likely()"`: the block, built when it says. Once built, a
+ * `*appBuild="'idle'; now: shown(); soon: likely()"`, `*appBuild="'risen'"`: the block, built when it says. Once built, a
  * block stays (its page hides it while not needed), so that showing it again costs a style change
  * instead of a render.
  */
@@ -36,6 +39,7 @@ export class Build {
   constructor() {
     const template = inject(TemplateRef);
     const place = inject(ViewContainerRef);
+
     effect(() => {
       if (this.built) return;
       const when = this.appBuild();
@@ -52,6 +56,7 @@ export class Build {
         this.due.set(true);
       };
       if (when === 'start') coverStep(this.cover, build, untracked(this.appBuildStep));
+      else if (when === 'risen') this.cancel = whenRisen(place.element.nativeElement as Node, build);
       else this.cancel = this.lines[when === 'frame' ? 'frames' : 'idle'].add(build);
     });
     inject(DestroyRef).onDestroy(() => this.stop());
@@ -61,6 +66,17 @@ export class Build {
     this.cancel?.();
     this.cancel = null;
   }
+}
+
+/** Calls `fn` once the sheet around `node` has risen (at once without a sheet rising); returns how to call it off. */
+function whenRisen(node: Node, fn: () => void): () => void {
+  const sheet = risingSheet(node);
+  if (!sheet) {
+    fn();
+    return () => undefined;
+  }
+  sheet.addEventListener('ionModalDidPresent', fn, { once: true });
+  return () => sheet.removeEventListener('ionModalDidPresent', fn);
 }
 
 /** Per start, the named steps still to come: a block of one of these names joins its step. */

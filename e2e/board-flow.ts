@@ -5,7 +5,7 @@ import type { LocalServer } from './server';
 /** Finds an order through the search field and opens its card. */
 export async function openOrder(page: Page, invoice: string): Promise<void> {
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
-  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(page.locator('ion-progress-bar:visible')).toHaveCount(0);
   await page.getByTestId('search').locator('input').fill(invoice);
   await expect(page.getByTestId('current-order')).toBeVisible(); // the reload brings back the order in hand
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();

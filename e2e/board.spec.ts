@@ -128,7 +128,7 @@ test('search and sort reload the queue; choosing an order shows its card', async
   const all = (await server.api({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 500, LASTROW: 0, FILTER: { status: ['prepare'] } }, token))
     .DATA;
   const target = all.find((o: any) => o.type === 'BM');
-  await expect(page.locator('ion-progress-bar')).toHaveCount(0); // a change while loading waits for the next load
+  await expect(page.locator('ion-progress-bar:visible')).toHaveCount(0); // a change while loading waits for the next load
   await page.getByTestId('search').locator('input').fill(target.invoice);
   // A reload brings back the order in hand; the queue under it holds the one match.
   await expect(page.getByTestId('current-order')).toBeVisible();
@@ -143,19 +143,19 @@ test('search and sort reload the queue; choosing an order shows its card', async
 
   // A search that finds nothing says so, where the rows would be.
   await expect(page.getByTestId('empty-list')).toHaveCount(0);
-  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(page.locator('ion-progress-bar:visible')).toHaveCount(0);
   await page.getByTestId('search').locator('input').fill('ZZ-TIDAK-ADA');
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('empty-list')).toHaveText('Pesanan tidak ditemukan.');
 
-  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(page.locator('ion-progress-bar:visible')).toHaveCount(0);
   await page.getByTestId('search').locator('input').fill('');
   await expect(page.getByTestId('current-order')).toBeVisible();
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
   const first = await page.getByTestId('queue-row').first().locator('.invoice').textContent();
-  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(page.locator('ion-progress-bar:visible')).toHaveCount(0);
   await page.getByTestId('sort').click();
   await page.getByRole('radio', { name: 'Old' }).click();
   await expect(page.getByTestId('current-order')).toBeVisible();

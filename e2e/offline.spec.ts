@@ -215,7 +215,7 @@ test('a half-filled finish form and a typed reason survive closing and a reload'
 test('a request that hangs says it is still sending after 3 s and fails as a lost connection at its limit', async ({ browser }) => {
   const page = await openBoard(browser);
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
-  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(page.locator('ion-progress-bar:visible')).toHaveCount(0);
   // Every queue page from now on is held by the network for good.
   await page.route('**/API/**', (route) => ((route.request().postData() ?? '').includes('"all-data"') ? undefined : route.continue()));
   const started = Date.now();

@@ -108,7 +108,7 @@ test('a slow first page shows the busy bar and placeholder cards', async ({ brow
   await shots(page, 'board-loading');
   await expect(page.getByTestId('current-order')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('queue-placeholder')).toHaveCount(0);
-  await expect(page.getByTestId('board-busy')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('board-busy')).toBeHidden({ timeout: 15_000 });
   await context.close();
 });
 

@@ -28,7 +28,7 @@ import { dayOf } from '../../core/ui/day-list';
 import { QueueRow } from '../../orders/queue-row/queue-row';
 import { EmptyLine } from '../../core/ui/empty-line';
 import { LoadingBar } from '../../core/ui/loading-bar';
-import { LoadedPart } from '../../core/ui/loaded-when';
+import { LoadedPart } from '../../core/ui/loaded-part';
 import { CurrentOrderCard } from './current-order-card/current-order-card';
 import { OrderBoard } from './order-board';
 import { PartnerCard } from './partner-card/partner-card';

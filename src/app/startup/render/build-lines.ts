@@ -54,5 +54,5 @@ const afterFrame: Wait = (fn) => {
 @Injectable({ providedIn: 'root' })
 export class BuildLines {
   readonly frames = new Line(afterFrame);
-  readonly idle = new Line((fn) => whenIdle(fn));
+  readonly idle = new Line(whenIdle);
 }

@@ -1,6 +1,6 @@
 import { Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadedPart, type PartLoader } from './loaded-when';
+import { LoadedPart, type PartLoader } from './loaded-part';
 
 @Component({ selector: 'app-part', template: '<i>{{ word() }}</i>' })
 class Part {

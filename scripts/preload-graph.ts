@@ -13,7 +13,7 @@ interface StartScreens {
   SCREEN_CHUNKS_ID: string;
 }
 
-interface Metafile {
+export interface Metafile {
   outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
 }
 
@@ -41,7 +41,7 @@ export function startChunks(meta: Metafile, screens: Record<string, readonly str
 }
 
 /** The app's own list of start screens and the id of the block it reads them from, as the app builds them. */
-async function appList(root: string): Promise<StartScreens> {
+export async function appList(root: string): Promise<StartScreens> {
   const out = await build({
     stdin: { contents: `export * from './src/app/startup/start-screens';`, resolveDir: root, loader: 'ts' },
     bundle: true,
@@ -51,11 +51,17 @@ async function appList(root: string): Promise<StartScreens> {
   return (await import('data:text/javascript,' + encodeURIComponent(out.outputFiles[0]!.text))) as StartScreens;
 }
 
+/** The build's metafile for the browser folder `dir`. */
+export function statsBeside(dir: string): string {
+  const stats = [join(dir, '..', 'browser-stats.json'), join(dir, 'browser-stats.json'), join(dir, 'stats.json')].find(existsSync);
+  if (!stats) throw new Error(`no build metafile beside ${dir}: build with "statsJson"`);
+  return stats;
+}
+
 async function main(dir: string): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const { SCREEN_CHUNKS_ID, START_SCREENS } = await appList(root);
-  const stats = [join(dir, '..', 'browser-stats.json'), join(dir, 'browser-stats.json'), join(dir, 'stats.json')].find(existsSync);
-  if (!stats) throw new Error(`no build metafile beside ${dir}: build with "statsJson"`);
+  const stats = statsBeside(dir);
   const chunks = startChunks(JSON.parse(readFileSync(stats, 'utf8')) as Metafile, START_SCREENS);
   const out = await build({
     stdin: {

@@ -31,13 +31,14 @@ build_web() {
   # A build whose sources and settings have not changed since is used as it is (a warm start).
   local stamp="$out/.built" settings="$config ${defines[*]-}"
   if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$settings" ] &&
-    [ -z "$(find src angular.json tsconfig.json tsconfig.app.json package-lock.json -newer "$stamp" -print -quit)" ]; then
+    [ -z "$(find src angular.json tsconfig.json tsconfig.app.json package-lock.json scripts/merge-chunks.ts scripts/preload-graph.ts -newer "$stamp" -print -quit)" ]; then
     echo "The app in $out is up to date."
     return
   fi
   rm -f "$stamp"
   npx ng build app --configuration "$config" --output-path "$out" ${defines[@]+"${defines[@]}"}
   if [ "$config" = production ]; then
+    node scripts/merge-chunks.ts "$out/browser"
     node scripts/preload-graph.ts "$out/browser"
     # The worker's list of files and hashes, made again now that index.html has its preloads.
     npx ngsw-config "$out/browser" ngsw-config.json /

@@ -45,9 +45,13 @@ export async function slowStart(browser: Browser, url: string, selector: string,
           .join('/') ?? '';
       console.log(`${Math.round(t.startTime - start)}..${Math.round(t.startTime - start + t.responseEnd)} ${r.url().slice(-60)} ${body}`);
     });
+  // SLOW_TRACE=FILE keeps a timeline of the signed-in start.
+  const trace = session && process.env['SLOW_TRACE'];
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
   const ms = Date.now() - start;
+  if (trace) await browser.stopTracing();
   counting = false;
   await context.close();
   return { ms, bytes };

@@ -47,11 +47,33 @@ export async function slowStart(browser: Browser, url: string, selector: string,
     });
   // SLOW_TRACE=FILE keeps a timeline of the signed-in start.
   const trace = session && process.env['SLOW_TRACE'];
-  if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'] });
+  // SLOW_DEBUG also notes the frame in which the awaited element first has a box, and the cover's lift.
+  if (process.env['SLOW_DEBUG'])
+    await page.addInitScript((sel) => {
+      const w = window as unknown as { __boxAt?: number; __liftAt?: number };
+      const look = () => {
+        const el = document.querySelector(sel);
+        if (w.__liftAt === undefined && document.readyState !== 'loading' && !document.getElementById('launch')) w.__liftAt = performance.now();
+        if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden') w.__boxAt ??= performance.now();
+        if (w.__boxAt === undefined || w.__liftAt === undefined) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, selector);
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
   const ms = Date.now() - start;
   if (trace) await browser.stopTracing();
+  if (process.env['SLOW_DEBUG'])
+    console.log(
+      'box, lift (page clock):',
+      await page.evaluate(() => {
+        const w = window as unknown as { __boxAt?: number; __liftAt?: number };
+        return [w.__boxAt, w.__liftAt].map((t) => Math.round(t ?? -1));
+      }),
+      'seen',
+      ms,
+    );
   counting = false;
   await context.close();
   return { ms, bytes };

@@ -19,7 +19,12 @@ export async function serveCompressed(script: string, dir: string, port: number)
   return { base: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
-/** One start of `url`, done once `selector` is drawn; `session` is stored first for a signed-in start. */
+/**
+ * One start of `url`, done once `selector` is drawn; `session` is stored first for a signed-in start.
+ * Drawn is timed in the page: the first frame in which the element has a box and no launch picture
+ * covers it, from the navigation's start. (The harness's own check of the page comes by polling, up
+ * to a few hundred milliseconds later, the more so the busier the page.)
+ */
 export async function slowStart(browser: Browser, url: string, selector: string, session?: Record<string, unknown>): Promise<Start> {
   const context = await phoneContext(browser, { ...(session && { session }), serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -33,6 +38,19 @@ export async function slowStart(browser: Browser, url: string, selector: string,
   cdp.on('Network.loadingFinished', (e) => {
     if (counting) bytes += e.encodedDataLength;
   });
+  await page.addInitScript(
+    ([sel, cover]) => {
+      const w = window as unknown as { __drawnAt?: number };
+      const look = (now: number) => {
+        const el = document.querySelector(sel);
+        const shown = el !== null && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        if (shown && !document.getElementById(cover)) w.__drawnAt = now;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    [selector, 'launch'] as const,
+  );
   const start = Date.now();
   // SLOW_DEBUG=1 prints each request's start and end on the line.
   if (process.env['SLOW_DEBUG'])
@@ -45,38 +63,22 @@ export async function slowStart(browser: Browser, url: string, selector: string,
           .join('/') ?? '';
       console.log(`${Math.round(t.startTime - start)}..${Math.round(t.startTime - start + t.responseEnd)} ${r.url().slice(-60)} ${body}`);
     });
-  // SLOW_TRACE=FILE keeps a timeline of the signed-in start.
-  const trace = session && process.env['SLOW_TRACE'];
-  if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'] });
-  // SLOW_DEBUG also notes the frame in which the awaited element first has a box, and the cover's lift.
-  if (process.env['SLOW_DEBUG'])
-    await page.addInitScript((sel) => {
-      const w = window as unknown as { __boxAt?: number; __liftAt?: number };
-      const look = () => {
-        const el = document.querySelector(sel);
-        if (w.__liftAt === undefined && document.readyState !== 'loading' && !document.getElementById('launch')) w.__liftAt = performance.now();
-        if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden') w.__boxAt ??= performance.now();
-        if (w.__boxAt === undefined || w.__liftAt === undefined) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }, selector);
+  // SLOW_TRACE=FILE keeps a timeline of the signed-in start, with its CPU profile (of the sign-in's with SLOW_TRACE_OF=login).
+  const traced = process.env['SLOW_TRACE_OF'] === 'login' ? url.endsWith('/login') : session !== undefined;
+  const trace = traced && process.env['SLOW_TRACE'];
+  if (trace)
+    await browser.startTracing(page, {
+      path: trace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
+    });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const ms = Date.now() - start;
-  if (trace) await browser.stopTracing();
-  if (process.env['SLOW_DEBUG'])
-    console.log(
-      'box, lift (page clock):',
-      await page.evaluate(() => {
-        const w = window as unknown as { __boxAt?: number; __liftAt?: number };
-        return [w.__boxAt, w.__liftAt].map((t) => Math.round(t ?? -1));
-      }),
-      'seen',
-      ms,
-    );
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 60_000 });
   counting = false;
+  const ms = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+  if (trace) await browser.stopTracing();
+  if (process.env['SLOW_DEBUG']) console.log(`drawn at ${Math.round(ms)} ms, seen by the harness at ${Date.now() - start} ms`);
   await context.close();
-  return { ms, bytes };
+  return { ms: Math.round(ms), bytes };
 }
 
 /** The middle run of each figure. */

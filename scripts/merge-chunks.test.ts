@@ -8,7 +8,10 @@ import { mergeChunks, startGroups } from './merge-chunks.ts';
 
 const out = (imports: string[], entryPoint?: string) => ({
   entryPoint,
-  imports: imports.map((path) => ({ kind: path.startsWith('lazy:') ? 'dynamic-import' : 'import-statement', path: path.replace('lazy:', '') })),
+  imports: imports.map((path) => ({
+    kind: path.startsWith('lazy:') ? 'dynamic-import' : 'import-statement',
+    path: path.replace('lazy:', ''),
+  })),
 });
 // Two screens: the sign-in (L) and the home (H, with its shell S). K is the kit both use, B the
 // board's own code, C code of the sign-in alone, F a sheet that loads later.
@@ -68,7 +71,12 @@ test('a merged build runs: its lazy parts load, and code two of them share exist
     assert.equal(f.kit, h.kit);
     // The metafile names the entries again, for the preloads.
     const meta = JSON.parse(readFileSync(join(dir, 'browser-stats.json'), 'utf8')) as { outputs: Record<string, { entryPoint?: string }> };
-    assert.deepEqual(Object.values(meta.outputs).flatMap((o) => o.entryPoint ?? []).sort(), ['src/finish.sheet.ts', 'src/home.page.ts', 'src/login.page.ts']);
+    assert.deepEqual(
+      Object.values(meta.outputs)
+        .flatMap((o) => o.entryPoint ?? [])
+        .sort(),
+      ['src/finish.sheet.ts', 'src/home.page.ts', 'src/login.page.ts'],
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -117,3 +117,22 @@ test("a start asks for every script of its first screen at once: the sign-in, an
   expect(boardScripts.filter((s) => !s.endsWith(' preloaded'))).toEqual([]);
   await Promise.all([signedOut.close(), signedIn.close()]);
 });
+
+test('the sign-in’s first screen carries no API client and no code sheet: they come after it, before any tap', async ({ page }) => {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.set(r.url().split('/').pop()!, r.text());
+  });
+  await page.goto(server.baseURL + '/login');
+  await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
+  const start = await page.evaluate(() => [
+    document.querySelector('script[src^="main-"]')!.getAttribute('src')!,
+    ...[...document.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href')!),
+  ]);
+  const sending = (text: string) => text.includes('Sesi berakhir atau Anda baru saja login') || holdsPage(text, 'app-code-sheet');
+  const startTexts = await Promise.all(start.map((name) => scripts.get(name)!));
+  expect(startTexts.length).toBeGreaterThan(3);
+  expect(startTexts.filter(sending)).toEqual([]);
+  // Loaded ahead in a quiet moment, so that the tap on MASUK waits for no code.
+  await expect.poll(async () => (await Promise.all(scripts.values())).some(sending)).toBe(true);
+});

@@ -7,7 +7,9 @@ import { FunService } from '../core/ui/fun.service';
 import { HOME_PAGE_KEY, PARTNER_KEY, SessionStore } from '../core/session/session-store';
 import { appFooter } from './app-footer';
 import { HOME_AHEAD, HomeAhead } from '../startup';
-import { LoginPage, homePageOf } from './login/login.page';
+import { CodeSheet } from './login/code-sheet';
+import { homePageOf } from './login/go-home';
+import { LoginPage } from './login/login.page';
 import { PushTopics } from './push-topics';
 import { TabsPage } from './tabs/tabs.page';
 import { FakeApi } from '../core/api/testing';
@@ -129,10 +131,11 @@ describe('the sign-in screen when created', () => {
       localStorage.setItem(HOME_PAGE_KEY, name);
     });
     h.api.responder = () => ({ CODE: 1, MSG: 'Berhasil', DATA: record });
-    const sheet = TestBed.runInInjectionContext(() => new LoginPage()) as any;
+    const sheet = TestBed.runInInjectionContext(() => new CodeSheet()) as any;
     const own = testSheet();
     own.handle.onClose(() => h.calls.push('close'));
     sheet.sheet = () => own.handle; // as the sheet's opener hands it over
+    sheet.phone = () => '081234567890';
     sheet.username.set('081234567890');
     sheet.code.set('123456');
     sheet.push_token.set('push-1');
@@ -157,7 +160,7 @@ describe('the sign-in screen when created', () => {
   it('a refused code shows the message at the top and keeps the sheet; a lost connection shows nothing more', async () => {
     const h = setUp('web');
     h.api.responder = () => ({ CODE: 0, MSG: 'Kode OTP salah' });
-    const sheet = TestBed.runInInjectionContext(() => new LoginPage()) as any;
+    const sheet = TestBed.runInInjectionContext(() => new CodeSheet()) as any;
     sheet.code.set('000000');
     await sheet.sendOTP();
     expect(h.toasts).toEqual([['Kode OTP salah', 'OK', 'top', 0]]);

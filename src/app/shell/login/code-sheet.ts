@@ -13,6 +13,8 @@ import type { SheetHandle } from '../../core/ui/overlays';
 import { appFooter } from '../app-footer';
 import { LoginBrand } from './login-brand';
 import { signInStart } from './sign-in-start';
+import { addIcons } from 'ionicons';
+import { close } from './login-icons';
 import { SignIn } from './sign-in';
 
 /** The sheet over the sign-in that asks for the one-time code sent to the number. */
@@ -40,6 +42,11 @@ export class CodeSheet implements OnInit, OnDestroy {
   protected readonly progressBar = signal(false);
   protected readonly footer = signal(appFooter(null));
   private stopPushListener: (() => void) | null = null;
+
+  constructor() {
+    // Only its own icon: the app's full set loads with the signed-in shell.
+    addIcons({ close });
+  }
 
   /** Made as the sign-in screen is (its footer, a phone's launch screen and topics). */
   ngOnInit(): void {

@@ -4,14 +4,12 @@ import { Component, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { BUILD_SETTINGS } from '../../core/session/build-settings';
 import { DeviceService } from '../../core/device/device.service';
 import { appFooter } from '../app-footer';
 import { Build } from '../../startup';
-import { addIcons } from 'ionicons';
-import { close, logoWhatsapp } from './login-icons';
+import { whatsappMark } from './login-icons';
 import { LoginBrand } from './login-brand';
 import { signInStart } from './sign-in-start';
 
@@ -24,7 +22,7 @@ const loadSignIn = () => import('./sign-in').then((m) => m.SignIn);
  */
 @Component({
   selector: 'app-login',
-  imports: [IonButton, IonIcon, IonContent, IonInput, IonFooter, Build, LoadedPart, LoginBrand],
+  imports: [IonButton, IonContent, IonInput, IonFooter, Build, LoadedPart, LoginBrand],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   host: { class: 'ion-page' },
@@ -38,12 +36,11 @@ export class LoginPage implements OnInit {
   protected readonly username = signal('');
   protected readonly progressBar = signal(false);
   protected readonly footer = signal(appFooter(null));
+  protected readonly whatsappMark = whatsappMark;
   protected readonly loadBar = () => import('../../core/ui/loading-bar').then((m) => m.LoadingBar);
 
   constructor() {
     afterStart([loadSignIn]);
-    // Only its own two icons: the app's full set loads with the signed-in shell.
-    addIcons({ close, 'logo-whatsapp': logoWhatsapp });
   }
 
   ngOnInit(): void {

@@ -280,7 +280,7 @@ export async function responsive(
       around: async (run) => {
         await browser.startTracing(appPage, {
           path: traceOf.file,
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
         });
         await run();
         await browser.stopTracing();

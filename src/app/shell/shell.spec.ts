@@ -8,7 +8,7 @@ import { HOME_PAGE_KEY, PARTNER_KEY, SessionStore } from '../core/session/sessio
 import { appFooter } from './app-footer';
 import { HOME_AHEAD, HomeAhead } from '../startup';
 import { CodeSheet } from './login/code-sheet';
-import { homePageOf } from './login/go-home';
+import { homePageOf } from './login/home-page';
 import { LoginPage } from './login/login.page';
 import { PushTopics } from './push-topics';
 import { TabsPage } from './tabs/tabs.page';

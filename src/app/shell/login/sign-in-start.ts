@@ -5,7 +5,7 @@ import { BUILD_SETTINGS } from '../../core/session/build-settings';
 import { SessionStore, isSessionToken } from '../../core/session/session-store';
 import { appFooter } from '../app-footer';
 import { PushTopics } from '../push-topics';
-import { goHome } from './go-home';
+import { directToHomePage } from './home-page';
 
 /**
  * What the sign-in screen and its code sheet each do when made: a development build's test number,
@@ -22,14 +22,15 @@ export function signInStart(): (number: WritableSignal<string>, footer: Writable
   return (number, footer) => {
     if (!settings.production && number() === '' && settings.TEST_PHONE) number.set(settings.TEST_PHONE);
     if (device.isWeb()) {
-      if (isSessionToken(session.getToken())) goHome(session, nav);
+      if (isSessionToken(session.getToken())) directToHomePage(session, nav);
       return;
     }
-    void device.appInfo().then((info) => footer.set(appFooter(info)));
+    const getAppInfo = async () => footer.set(appFooter(await device.appInfo()));
+    void getAppInfo();
     setTimeout(() => void device.hideSplash(), 1000);
     if (isSessionToken(session.getToken())) {
       void topics.alreadySignedIn();
-      goHome(session, nav);
+      directToHomePage(session, nav);
     } else {
       void topics.signedOut();
     }

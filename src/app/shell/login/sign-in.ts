@@ -8,7 +8,7 @@ import { Overlays, type SheetHandle } from '../../core/ui/overlays';
 import { HomeAhead } from '../../startup';
 import { PushTopics } from '../push-topics';
 import { CodeSheet } from './code-sheet';
-import { goHome, homePageOf } from './go-home';
+import { directToHomePage, homePageOf } from './home-page';
 
 /**
  * The sign-in's two requests: the code to the WhatsApp number, then the code back. Its code comes
@@ -32,12 +32,12 @@ export class SignIn {
       busy,
       exclusive: true,
       position: 'top',
-      done: () => void this.openCodeSheet(phone),
-      noReply: () => void this.openCodeSheet(phone),
+      done: () => void this.openFormOTP(phone),
+      noReply: () => void this.openFormOTP(phone),
     });
   }
 
-  async openCodeSheet(phone: string): Promise<void> {
+  async openFormOTP(phone: string): Promise<void> {
     const sheet = this.overlays.open(
       CodeSheet,
       { phone },
@@ -69,7 +69,7 @@ export class SignIn {
         this.session.setAuthenticatedUser(reply.DATA);
         this.session.setHomePage(homePageOf(reply.DATA));
         void this.topics.signedIn(this.device.platform());
-        goHome(this.session, this.nav);
+        directToHomePage(this.session, this.nav);
         setTimeout(() => void sheet?.close(), 500);
       },
     });

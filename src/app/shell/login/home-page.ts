@@ -2,7 +2,7 @@ import type { NavController } from '@ionic/angular/nav-controller';
 import type { SessionStore } from '../../core/session/session-store';
 
 /** To the signed-in courier's home page; a token without one is a half-finished sign-in, started again. */
-export function goHome(session: SessionStore, nav: Pick<NavController, 'navigateRoot'>): void {
+export function directToHomePage(session: SessionStore, nav: Pick<NavController, 'navigateRoot'>): void {
   const home = session.homePage();
   if (home === null) {
     session.clearAuthenticatedUser();

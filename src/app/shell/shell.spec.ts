@@ -136,7 +136,6 @@ describe('the sign-in screen when created', () => {
     own.handle.onClose(() => h.calls.push('close'));
     sheet.sheet = () => own.handle; // as the sheet's opener hands it over
     sheet.phone = () => '081234567890';
-    sheet.username.set('081234567890');
     sheet.code.set('123456');
     sheet.push_token.set('push-1');
     await sheet.sendOTP();

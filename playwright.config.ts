@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const chrome = process.env['CHROME_PATH'] || '/usr/bin/chromium';
+// The run's clock counts from here in every worker (e2e/clock.ts).
+process.env['TEST_CLOCK_BEGAN'] ??= String(Date.now());
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { testNow } from './clock';
 import type { LocalServer } from './server';
 import { type SavedSession, shot, serveSignedIn } from './session';
 import { scrollToEnd, scrollUntil } from './queue';
@@ -207,7 +208,7 @@ test('a change made on the server appears after the next poll', async ({ browser
   const page = await context.newPage();
   let polls = 0;
   page.on('request', (r) => void ((r.postData() ?? '').includes('"cek_new_data"') && polls++));
-  await page.clock.install();
+  await page.clock.install({ time: testNow() });
   await page.goto(server.baseURL + '/m/home-courier');
   await page.getByRole('button', { name: 'Tutup pesanan' }).click();
   await expect(page.getByTestId('paging-counter')).toHaveText('80 / 93');
@@ -261,7 +262,7 @@ test('polling stops while another screen is open and starts again on return', as
   page.on('request', (r) => {
     if ((r.postData() ?? '').includes('"cek_new_data"')) polls.push(page.url());
   });
-  await page.clock.install();
+  await page.clock.install({ time: testNow() });
   await page.goto(server.baseURL + '/m/home-courier');
   await expect(page.getByTestId('current-order')).toBeVisible();
   await expect.poll(() => polls.length).toBe(1);

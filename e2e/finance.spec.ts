@@ -2,6 +2,7 @@ import type { Browser, Page, Request } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, grouped, test } from './fixtures';
 import type { LocalServer } from './server';
+import { testNow } from './clock';
 import { type SavedSession, shot, serveSignedIn } from './session';
 
 let server: LocalServer;
@@ -35,10 +36,9 @@ const reqs = (sent: Record<string, any>[], req: string) => sent.filter((b) => b[
 const replay = (body: Record<string, any>) => server.api(body, token);
 
 /** Picks a day in the open date picker and takes it with "OK". */
-async function pickDay(page: Page, day: Date): Promise<void> {
+async function pickDay(page: Page, day: Date, opensAt = courierDay()): Promise<void> {
   const picker = page.locator('ion-popover ion-datetime');
   await expect(picker).toBeVisible();
-  const shown = courierDay();
   const target = picker.locator(
     `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
   );
@@ -57,7 +57,9 @@ async function pickDay(page: Page, day: Date): Promise<void> {
       .toBe(true);
   };
   await settled();
-  if (day.getMonth() !== shown.getMonth() || day.getFullYear() !== shown.getFullYear()) {
+  // Back from the month the picker opens at to the day's (a day early in a month, or far back).
+  const monthsBack = opensAt.getFullYear() * 12 + opensAt.getMonth() - (day.getFullYear() * 12 + day.getMonth());
+  for (let i = 0; i < monthsBack; i++) {
     await picker.locator('.calendar-next-prev ion-button').first().click();
     await settled();
   }
@@ -77,7 +79,7 @@ async function pickDay(page: Page, day: Date): Promise<void> {
 
 /** The courier's calendar day (the browser runs in Asia/Jakarta), as a local date for the day arithmetic. */
 function courierDay(): Date {
-  const jakarta = new Date(Date.now() + 7 * 3600_000);
+  const jakarta = new Date(testNow() + 7 * 3600_000);
   return new Date(jakarta.getUTCFullYear(), jakarta.getUTCMonth(), jakarta.getUTCDate());
 }
 
@@ -181,10 +183,10 @@ test('the report of today shows counts, totals and rows; another day reloads; a 
   if (before.DATA.length) await expect(page.getByTestId('report-row')).toHaveCount(before.DATA.length);
   else await expect(page.getByTestId('report-empty')).toHaveText('Belum ada data!');
 
-  // A day far back has no orders: the table says so once the load has ended.
+  // A day before the seed's 30 days has no orders: the table says so once the load has ended.
   await page.getByTestId('report-date').click();
-  const empty = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  await pickDay(page, empty);
+  const empty = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 40);
+  await pickDay(page, empty, yesterday);
   await expect(page.getByTestId('report-empty')).toHaveText('Belum ada data!');
   await expect(page.getByTestId('report-total')).toHaveText('0');
   await expect(page.getByTestId('report-amounts')).toHaveCount(0);

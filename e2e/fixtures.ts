@@ -1,9 +1,10 @@
 import { test as base, expect } from '@playwright/test';
+import { pinClock } from './clock';
 
 const NETWORK_FAILURE =
   /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED|CONNECTION_RESET|EMPTY_RESPONSE|CONTENT_LENGTH_MISMATCH|INCOMPLETE_CHUNKED_ENCODING)$/;
 
-/** Every test fails when the app throws or writes an error to the console. */
+/** Every test runs on the run's clock, and fails when the app throws or writes an error to the console. */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ context, browser }, use) => {
@@ -17,11 +18,13 @@ export const test = base.extend<{ consoleErrors: string[] }>({
       };
       context.pages().forEach(watch);
       context.on('page', watch);
+      await pinClock(context);
       // Tests that open contexts of their own are watched too.
       const newContext = browser.newContext.bind(browser);
       browser.newContext = async (options) => {
         const created = await newContext(options);
         created.on('page', watch);
+        await pinClock(created);
         return created;
       };
       await use(errors);

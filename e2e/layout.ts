@@ -31,6 +31,8 @@ export const clipped = (page: Page) =>
         if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) continue;
         const r = el.getBoundingClientRect();
         if (!r.width || !r.height) continue;
+        // A name for screen readers only (a 1 px box, clipped on purpose) is not cut text.
+        if (r.width <= 1 && r.height <= 1 && style.position === 'absolute') continue;
         const box = el as HTMLElement;
         const hides = (v: string) => v === 'hidden' || v === 'clip';
         if (hides(style.overflowX) && box.scrollWidth > box.clientWidth + 1) {

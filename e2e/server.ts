@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { serverClock } from './clock';
 
 const ROOT = resolve(__dirname, '..');
 export const WEB_ROOT = process.env['E2E_WEB_ROOT'] || join(ROOT, 'dist', 'e2e', 'browser');
@@ -20,7 +21,7 @@ export interface LocalServer {
 export async function startServer(options: { webRoot?: string } = {}): Promise<LocalServer> {
   const dir = mkdtempSync(join(tmpdir(), 'partner-api-'));
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'test.db'), WEB_ROOT: options.webRoot ?? WEB_ROOT },
+    env: { ...process.env, ...serverClock(), PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'test.db'), WEB_ROOT: options.webRoot ?? WEB_ROOT },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const baseURL = await new Promise<string>((ok, fail) => {

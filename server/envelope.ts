@@ -95,7 +95,7 @@ export function touch(ctx: Ctx): number {
   // After every stamp already stored, so that a restart (or a clock set back) never stamps behind
   // a marker the phones were sent.
   const stored = (statement(ctx.db, 'SELECT MAX(last_update) AS t FROM orders').get() as { t: number | null }).t ?? 0;
-  const t = Math.max(Date.now(), ctx.now, ctx.state.lastTouch + 1, stored + 1);
+  const t = Math.max(ctx.now, ctx.state.lastTouch + 1, stored + 1);
   ctx.state.lastTouch = t;
   return t;
 }

@@ -19,6 +19,15 @@ const webRoot = resolve(env['WEB_ROOT'] || join(root, 'www'));
 
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
+// SERVER_NOW: the clock starts at that moment and runs on from there (demos and tests at a chosen hour).
+const startAt = env['SERVER_NOW'] ? Date.parse(env['SERVER_NOW']) : NaN;
+if (env['SERVER_NOW'] && Number.isNaN(startAt)) {
+  console.error(`SERVER_NOW is not a date and time: "${env['SERVER_NOW']}" (say, 2027-01-05T07:50:00+07:00)`);
+  process.exit(2);
+}
+const bootedAt = Date.now();
+const now = Number.isNaN(startAt) ? () => Date.now() : () => startAt + (Date.now() - bootedAt);
+
 const app = await buildServer({
   dbFile,
   webRoot,
@@ -27,7 +36,8 @@ const app = await buildServer({
   publicUrl: env['PUBLIC_URL'] || undefined,
   sessionIdleMs: env['SESSION_IDLE_DAYS'] ? Number(env['SESSION_IDLE_DAYS']) * 86_400_000 : undefined,
   turnBudgetMs: env['TURN_BUDGET_MS'] ? Number(env['TURN_BUDGET_MS']) : undefined,
-  log: (message) => console.log(`[${new Date().toISOString()}] ${message}`),
+  now,
+  log: (message) => console.log(`[${new Date(now()).toISOString()}] ${message}`),
 });
 
 let closing = false;

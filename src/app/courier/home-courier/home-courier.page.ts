@@ -197,7 +197,8 @@ export class HomeCourierPage implements OnInit, OnDestroy {
     this.returnTo = null;
     // The opening row is scrolled to (the queue may have moved it: a reload after a move, a sort by
     // last change); the first row, a fallback, is not, so the view stays where the courier left it.
-    (row ?? rows[0])?.querySelector<HTMLElement>('button, input')?.focus({ preventScroll: !row });
+    // The row's open button, which opened the card, not a tick box before it.
+    (row ?? rows[0])?.querySelector<HTMLElement>('button.tap')?.focus({ preventScroll: !row });
   }
 
   protected open(order: Order): void {

@@ -3,6 +3,7 @@ import type { LocalServer } from './server';
 import { RUDI, SARI, type SavedSession, serveSignedIn, shot, shots } from './session';
 import { box, brokenNumbers, clipped, noticeBox, outside, overlaps } from './layout';
 import { expectAccessible } from './axe';
+import { courierDay, pickDay } from './picker';
 
 let server: LocalServer;
 let state: SavedSession;
@@ -165,6 +166,13 @@ for (const [width, height, scale, number] of [
 
     // The deposits, opened straight from their address, and their status choice.
     await page.goto(server.baseURL + '/billing');
+    await expect(page.getByTestId('report-row').or(page.getByTestId('report-empty')).first()).toBeVisible();
+    // A run that has crossed midnight since the seed finds today empty: the seed's day has the rows.
+    if (await page.getByTestId('report-empty').isVisible()) {
+      const today = courierDay();
+      await page.getByTestId('report-date').click();
+      await pickDay(page, new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
+    }
     await expect(page.getByTestId('report-row').first()).toBeVisible();
     await page.locator('ion-segment-button', { hasText: 'Riwayat' }).click();
     await expect(page.getByTestId('deposit-status')).toBeVisible();

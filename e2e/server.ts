@@ -21,7 +21,14 @@ export interface LocalServer {
 export async function startServer(options: { webRoot?: string } = {}): Promise<LocalServer> {
   const dir = mkdtempSync(join(tmpdir(), 'partner-api-'));
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
-    env: { ...process.env, ...serverClock(), PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'test.db'), WEB_ROOT: options.webRoot ?? WEB_ROOT },
+    env: {
+      ...process.env,
+      ...serverClock(),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: join(dir, 'test.db'),
+      WEB_ROOT: options.webRoot ?? WEB_ROOT,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const baseURL = await new Promise<string>((ok, fail) => {

@@ -11,7 +11,7 @@ describe('attendance', () => {
   before(async () => {
     h = await start();
     // 08:30 in Jakarta today: thirty minutes late for an 08:00 shift.
-    const day = new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10);
+    const day = new Date(h.clock.now + 7 * 3600_000).toISOString().slice(0, 10);
     token = await h.signIn();
     h.clock.now = Date.parse(`${day}T08:30:00+07:00`);
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { after, before } from 'node:test';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { type Db, openDatabase } from '../db.ts';
+import { testNow } from './moment.ts';
 
 export const HEADERS = { 'api-key': 'velodrvr', authorization: 'kurir-app' };
 export const ENDPOINT = '/API/?VER=v3&API=partners&LOCAL=false';
@@ -19,7 +20,8 @@ export interface Harness {
 }
 
 export async function start(options: ServerOptions = {}): Promise<Harness> {
-  const clock = { now: Date.now() };
+  // The run's moment (TEST_NOW), as the end-to-end tests have it.
+  const clock = { now: testNow() };
   const db = openDatabase(options.dbFile ?? ':memory:');
   const app = await buildServer({ db, now: () => clock.now, ...options });
   app.addHook('onClose', async () => db.close());

@@ -14,7 +14,7 @@ describe('a second courier', () => {
     (server, b, s, r) => {
       [h, budi, sari, rudi] = [server, b!, s!, r!];
       // 09:00 in Jakarta today: check-ins are open.
-      const day = new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10);
+      const day = new Date(h.clock.now + 7 * 3600_000).toISOString().slice(0, 10);
       h.clock.now = Date.parse(`${day}T09:00:00+07:00`);
     },
     {},

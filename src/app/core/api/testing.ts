@@ -1,9 +1,10 @@
-import type { ApiReply } from './api.service';
+import type { ApiReply, SendOptions } from './api.service';
 
 /** A fake API client that records every envelope as given and answers through a responder. */
 export class FakeApi {
   /** `form` tells a changing request (multipart form) from a reading one (JSON body). */
-  readonly sent: { body: Record<string, unknown>; form: boolean; checkLogin: boolean }[] = [];
+  readonly sent: { body: Record<string, unknown>; form: boolean; checkLogin: boolean; headers: readonly (readonly [string, string])[] }[] =
+    [];
   private pending: { resolve: (r: ApiReply) => void; reject: (e: unknown) => void; body: Record<string, unknown> }[] = [];
   /** Answer at once with this, unless `hold` is on. */
   responder: (body: Record<string, unknown>) => ApiReply | Error = () => ({ CODE: 1, DATA: [] });
@@ -13,10 +14,16 @@ export class FakeApi {
 
   read = (body: Record<string, unknown>, checkLogin = true): Promise<any> => this.record(body, false, checkLogin);
 
-  change = (body: Record<string, unknown>, checkLogin = true): Promise<any> => this.record(body, true, checkLogin);
+  change = (body: Record<string, unknown>, checkLogin = true, options: SendOptions = {}): Promise<any> =>
+    this.record(body, true, checkLogin, options.headers ?? []);
 
-  private record(body: Record<string, unknown>, form: boolean, checkLogin: boolean): Promise<ApiReply> {
-    this.sent.push({ body: structuredClone(body), form, checkLogin });
+  private record(
+    body: Record<string, unknown>,
+    form: boolean,
+    checkLogin: boolean,
+    headers: readonly (readonly [string, string])[] = [],
+  ): Promise<ApiReply> {
+    this.sent.push({ body: structuredClone(body), form, checkLogin, headers: structuredClone(headers) });
     return new Promise<ApiReply>((resolve, reject) => {
       if (this.hold) {
         this.pending.push({ resolve, reject, body });

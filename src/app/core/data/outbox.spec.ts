@@ -158,6 +158,36 @@ describe('Outbox rules', () => {
   });
 });
 
+describe('the tabs’ lock', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('with Web Locks, every tab’s change of the store takes the one lock the browser holds', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('navigator', { ...navigator, locks: { request: (name: string, work: () => Promise<unknown>) => (asked.push(name), work()) } });
+    const tab = () => {
+      TestBed.resetTestingModule();
+      return TestBed.inject(OUTBOX_LOCK);
+    };
+    const [one, two] = [tab(), tab()];
+    expect(await one.run('outbox-1001', async () => 'one')).toBe('one');
+    expect(await two.run('outbox-1001', async () => 'two')).toBe('two');
+    expect(asked).toEqual(['outbox-1001', 'outbox-1001']);
+  });
+
+  it('without them, one tab’s changes still go one after the other', async () => {
+    const lock = chainLock();
+    const order: string[] = [];
+    let open!: () => void;
+    const first = lock.run('x', () => new Promise<void>((done) => (open = done)).then(() => void order.push('first')));
+    const second = lock.run('x', async () => void order.push('second'));
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    open();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first', 'second']);
+  });
+});
+
 describe('Outbox', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   afterEach(() => {
@@ -320,6 +350,64 @@ describe('Outbox', () => {
     expect([outbox.entries(), other.entries(), storage.kept.get('1001')]).toEqual([[], [], []]);
     // The tab that did not send it learns it was applied, and reloads.
     expect([outbox.applied(), other.applied()]).toEqual([2, 2]);
+  });
+
+  it('two tabs flushing the same kept change at the same moment send it once', async () => {
+    const storage = memoryStorage();
+    storage.kept.set('1001', [
+      { id: 'x', partner: '1001', kind: 'status', orders: ['a'], target: 'on_pick_up', fields: {}, label: 'A', tappedAt: '', state: 'waiting', tries: 0, kept: true },
+    ]);
+    const { api, outbox, otherTab } = setUp('1001', storage);
+    const server = fakeServer(api, { a: { status: 'prepare' } });
+    const other = otherTab();
+    await Promise.all([outbox.ready(), other.ready()]);
+    api.hold = true;
+    // Both have read the entry as waiting; the claim under the lock finds the other tab's hold.
+    const flushes = Promise.all([outbox.flush(), other.flush()]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.sent.map((s) => s.body['REQ'])).toEqual(['update-status']);
+    api.hold = false;
+    api.release(0, api.responder(api.sent[0].body) as ApiReply);
+    await flushes;
+    expect(server.log).toEqual(['update-status a → on_pick_up']);
+    expect(storage.kept.get('1001')).toEqual([]);
+  });
+
+  it('every resend of a kept change carries the key of its first send', async () => {
+    const { api, outbox, server } = await keptMove();
+    // The resend is refused and read back unreached: it stays to be read; a second kept move goes too.
+    server.next.push('lost-before', 'ok');
+    await outbox.flush();
+    await vi.advanceTimersByTimeAsync(300_000);
+    const keys = api.sent.filter((s) => s.form).map((s) => new Map(s.headers).get('Idempotency-Key'));
+    expect(keys.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/.{8,}/);
+    // Another change has a key of its own.
+    await outbox.submit(move('b', 'on_pick_up'));
+    expect(new Map(api.sent.at(-1)!.headers).get('Idempotency-Key')).not.toBe(keys[0]);
+  });
+
+  it('a move tapped while an earlier move of its order is on its way waits behind it', async () => {
+    const { api, outbox } = setUp();
+    const server = fakeServer(api, { a: { status: 'prepare' }, b: { status: 'prepare' } });
+    api.hold = true;
+    const first = outbox.submit(move('a', 'on_pick_up'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await outbox.submit(move('a', 'pick_up'))).toBe('kept');
+    // Another order's move is not held by it.
+    const other = outbox.submit(move('b', 'on_pick_up'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.heldPages().map((b) => [b['id'], b['set_status']])).toEqual([
+      ['a', 'on_pick_up'],
+      ['b', 'on_pick_up'],
+    ]);
+    api.hold = false;
+    api.release(0, api.responder(api.sent[0].body) as ApiReply);
+    api.release(0, api.responder(api.sent[1].body) as ApiReply);
+    await Promise.all([first, other]);
+    await outbox.flush();
+    expect(server.log).toEqual(['update-status a → on_pick_up', 'update-status b → on_pick_up', 'update-status a → pick_up']);
   });
 
   it('an entry another tab is sending is left alone until its hold runs out, then read back', async () => {

@@ -104,7 +104,13 @@ describe('SessionStore and the access guard', () => {
     watch();
     store.signOut();
     watch();
-    expect(seen).toEqual([undefined, 'A', 'A', 'B', undefined]);
+    // Another tab clears all storage (a sign-out there, or the site's data wiped): an event without a key.
+    store.setAuthenticatedUser({ token: token(64), name: 'C' });
+    watch();
+    localStorage.clear();
+    dispatchEvent(new StorageEvent('storage', { key: null }));
+    watch();
+    expect(seen).toEqual([undefined, 'A', 'A', 'B', undefined, 'C', undefined]);
   });
 });
 

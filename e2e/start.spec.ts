@@ -103,7 +103,9 @@ test("a start asks for every script of its first screen at once: the sign-in, an
   await page.goto(server.baseURL + '/login');
   await expect(page.getByRole('button', { name: 'MASUK' })).toBeVisible();
   const loginScripts = await login();
+  // The start's few merged scripts (about 4), not the builder's many chunks (17 unmerged).
   expect(loginScripts.length).toBeGreaterThan(3);
+  expect(loginScripts.length).toBeLessThanOrEqual(6);
   expect(loginScripts.filter((s) => !s.endsWith(' preloaded'))).toEqual([]);
 
   const { state } = await signedInSession(browser, server);
@@ -113,7 +115,9 @@ test("a start asks for every script of its first screen at once: the sign-in, an
   await home.goto(server.baseURL + '/m/home-courier');
   await expect(home.locator('app-home-courier ion-header')).toBeVisible();
   const boardScripts = await board();
+  // About 6 merged, not the builder's 49.
   expect(boardScripts.length).toBeGreaterThan(3);
+  expect(boardScripts.length).toBeLessThanOrEqual(9);
   expect(boardScripts.filter((s) => !s.endsWith(' preloaded'))).toEqual([]);
   await Promise.all([signedOut.close(), signedIn.close()]);
 });
@@ -135,4 +139,41 @@ test('the sign-in’s first screen carries no API client and no code sheet: they
   expect(startTexts.filter(sending)).toEqual([]);
   // Loaded ahead in a quiet moment, so that the tap on MASUK waits for no code.
   await expect.poll(async () => (await Promise.all(scripts.values())).some(sending)).toBe(true);
+});
+
+test('after the sign-in’s code failed to load, MASUK can be tapped again, and the next tap opens the code sheet', async ({ page }) => {
+  // A first visit names the scripts that carry the requests and the code sheet.
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js'))
+      scripts.set(
+        r.url().split('/').pop()!,
+        r.text().catch(() => ''),
+      );
+  });
+  const sending = (text: string) => text.includes('Sesi berakhir atau Anda baru saja login') || holdsPage(text, 'app-code-sheet');
+  await page.goto(server.baseURL + '/login');
+  const later = async () => (await Promise.all([...scripts].map(async ([n, t]) => [n, sending(await t)] as const))).filter(([, s]) => s);
+  await expect.poll(async () => (await later()).length).toBeGreaterThan(0);
+  const cutOff = new Set((await later()).map(([n]) => n));
+  // Again with those failing, as on a line that dropped after the first screen.
+  let cut = true;
+  const failed: string[] = [];
+  await page.route('**/*.js', (route) => {
+    const name = route.request().url().split('/').pop()!;
+    if (!cut || !cutOff.has(name)) return route.continue();
+    failed.push(name);
+    return route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await page.locator('[data-testid=phone] input').fill(SARI);
+  const masuk = page.getByRole('button', { name: 'MASUK' });
+  await masuk.click();
+  await expect.poll(() => failed.length).toBeGreaterThan(0);
+  await expect(masuk).toBeEnabled();
+  await page.waitForTimeout(300);
+  await expect(page.locator('[data-testid=otp]')).toHaveCount(0);
+  cut = false;
+  await masuk.click();
+  await expect(page.locator('[data-testid=otp] input')).toBeVisible();
 });

@@ -44,10 +44,17 @@ describe('changing requests with an Idempotency-Key, and faults made on purpose'
     assert.equal(await statusOf(order.idx, budi), 'prepare');
   });
 
-  it('a stored reply is kept for 24 hours', async () => {
-    const [order] = await prepared(budi);
-    assert.equal((await move(order.idx, 'on_pick_up', budi, 'key-day')).CODE, 1);
-    h.clock.now += 24 * 60 * 60 * 1000 + 1;
+  it('a stored reply is kept for 24 hours, whatever other keyed changes come in between', async () => {
+    const list = await prepared(budi);
+    const order = list[0];
+    const other = list.find((o: { idx: string; type: string }) => o.type === order.type && o.idx !== order.idx);
+    const first = await move(order.idx, 'on_pick_up', budi, 'key-day');
+    assert.equal(first.CODE, 1, first.MSG);
+    h.clock.now += 60 * 60 * 1000;
+    assert.equal((await move(other.idx, 'on_pick_up', budi, 'key-other')).CODE, 1);
+    h.clock.now += 22 * 60 * 60 * 1000;
+    assert.deepEqual(await move(order.idx, 'on_pick_up', budi, 'key-day'), first);
+    h.clock.now += 60 * 60 * 1000 + 1;
     assert.equal((await move(order.idx, 'on_pick_up', budi, 'key-day')).CODE, 0);
   });
 

@@ -167,6 +167,23 @@ describe('ApiService.postData', () => {
     req.flush({});
   });
 
+  it.each([
+    ['not JSON', '{"token": "' + 'a'.repeat(20)],
+    ['not a record', '"' + 'a'.repeat(64) + '"'],
+  ])('a stored record damaged after a good one (%s): the next requests carry no token of it', async (_, damaged) => {
+    const h = setUp();
+    localStorage.setItem(PARTNER_KEY, JSON.stringify({ token: TOKEN, region: 'JKT', outlet: 7 }));
+    void h.api.postData({ PAGE: 'x' });
+    h.http.expectOne(ENDPOINT).flush({});
+    localStorage.setItem(PARTNER_KEY, damaged);
+    for (let i = 0; i < 2; i++) {
+      void h.api.postData({ PAGE: 'x' });
+      const req = h.http.expectOne(ENDPOINT);
+      expect(['token', 'region', 'outlet'].map((k) => req.request.headers.get(k))).toEqual([PLACEHOLDER_TOKEN, '%%', '%%']);
+      req.flush({});
+    }
+  });
+
   it('gathers the identity once on a phone; requests before that carry empty headers', async () => {
     const h = setUp({ native: true });
     void h.api.postData({ PAGE: 'early' });

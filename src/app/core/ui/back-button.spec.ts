@@ -93,6 +93,27 @@ describe('BackButton', () => {
     expect([wentBack, toasts.length, exits]).toEqual([to, warned, 0]);
   });
 
+  it('with a dialog open over a sheet, back and Escape close the dialog and leave the sheet', async () => {
+    const back = setUp();
+    back.start();
+    const clicked: string[] = [];
+    const stack = () => {
+      document.body.innerHTML = `
+        <ion-modal><ion-header><ion-button data-sheet-close>Tutup</ion-button></ion-header></ion-modal>
+        <ion-alert><button class="alert-button-role-cancel">Tidak</button><button>Iya</button></ion-alert>`;
+      const [sheet, dialog] = [...document.querySelectorAll<HTMLElement>('ion-modal, ion-alert')] as (HTMLElement &
+        Record<string, unknown>)[];
+      Object.assign(sheet!, { overlayIndex: 1, backdropDismiss: false });
+      Object.assign(dialog!, { overlayIndex: 2, backdropDismiss: false });
+      document.querySelectorAll('button, ion-button').forEach((b) => b.addEventListener('click', () => clicked.push(b.textContent ?? '')));
+    };
+    stack();
+    await back.pressed();
+    stack();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(clicked).toEqual(['Tidak', 'Tidak']);
+  });
+
   it('a screen’s own back button is used where it has one', async () => {
     const back = setUp();
     document.body.innerHTML = `<ion-router-outlet><div class="ion-page"><ion-header><ion-back-button></ion-back-button></ion-header></div></ion-router-outlet>`;

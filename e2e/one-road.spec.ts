@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { confirm, courierReads, formFields, openOrder } from './board-flow';
+import { testNow } from './clock';
 import { expect, test } from './fixtures';
 import type { LocalServer } from './server';
 import { type SavedSession, serveSignedIn, shots } from './session';
@@ -19,8 +20,8 @@ test.afterEach(async () => server.dev('DELETE', '/dev/faults'));
 const { queue, single } = courierReads(() => ({ server, token }));
 const faults = (f: Record<string, number>) => server.dev('PUT', '/dev/faults', f);
 
-async function boardIn(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
+async function boardIn(context: BrowserContext, page?: Page): Promise<Page> {
+  page ??= await context.newPage();
   await page.goto(server.baseURL + '/m/home-courier');
   await expect(page.getByTestId('current-order')).toBeVisible();
   await expect(page.locator('html[data-loaded-ahead]')).toHaveCount(1, { timeout: 20_000 });
@@ -234,4 +235,45 @@ test('an offer that cannot be read closes instead of loading for ever', async ({
   await expect(page.getByTestId('connection-banner')).toHaveText(OFFLINE_TEXT);
   await page.unroute('**/API/**');
   await page.context().close();
+});
+
+test('after one reply held past its time limit, the next tap on a healthy line goes at once and its reply is told as ever', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ storageState: state });
+  const page = await context.newPage();
+  // The page's own clock, so that the poll and the time limit come without waiting for them.
+  await page.clock.install({ time: testNow() });
+  await boardIn(context, page);
+  const order = (await queue(['prepare'])).filter((o) => o.type === 'BM')[6];
+  await openOrder(page, order.invoice);
+  const seen = await watchBoard(page);
+  // The next change poll gets no reply at all, as on a tower that drops one request.
+  let hang = true;
+  await page.route('**/API/**', (route) =>
+    hang && (route.request().postData() ?? '').includes('"cek_new_data"') ? undefined : route.continue(),
+  );
+  const polled = page.waitForRequest((r) => (r.postData() ?? '').includes('"cek_new_data"'));
+  await page.clock.fastForward(300_000);
+  await polled;
+  await page.clock.fastForward(16_000);
+  await expect(page.getByTestId('connection-banner')).toHaveText(OFFLINE_TEXT);
+  hang = false;
+
+  const sent = moves(page);
+  const replied = page.waitForResponse((r) => (r.request().postData() ?? '').includes('update-status'));
+  await page.getByTestId('main-status').click();
+  await confirm(page, 'Menjemput sekarang');
+  // At once from the tap: no probe, no flush, one request.
+  await expect.poll(() => sent.length, { timeout: 1_500 }).toBe(1);
+  const reply = (await (await replied).json()) as { CODE: number; MSG: string };
+  expect(reply.CODE).toBe(1);
+  await expect(page.locator('ion-toast', { hasText: reply.MSG })).toHaveCount(1);
+  await expect(page.getByTestId('connection-banner')).toHaveCount(0);
+  await page.waitForTimeout(1_000);
+  expect(sent).toHaveLength(1);
+  expect((await seen()).kept).toBe(false);
+  expect(await page.locator('ion-toast', { hasText: KEPT_NOTICE }).count()).toBe(0);
+  expect((await single(order.idx)).status_delivery).toBe('on_pick_up');
+  await context.close();
 });

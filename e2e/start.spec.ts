@@ -1,7 +1,7 @@
 import { expect, holdsPage, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { type LocalServer, startServer } from './server';
-import { SARI, signedInSession } from './session';
+import { RUDI, SARI, signedInSession } from './session';
 
 let server: LocalServer;
 test.beforeAll(async () => (server = await startServer()));
@@ -166,7 +166,8 @@ test('after the sign-in’s code failed to load, MASUK can be tapped again, and 
     return route.abort('internetdisconnected');
   });
   await page.reload();
-  await page.locator('[data-testid=phone] input').fill(SARI);
+  // A courier no other test here asks a code for: a second code within a minute would be refused.
+  await page.locator('[data-testid=phone] input').fill(RUDI);
   const masuk = page.getByRole('button', { name: 'MASUK' });
   await masuk.click();
   await expect.poll(() => failed.length).toBeGreaterThan(0);

@@ -3,7 +3,8 @@ import type { ApiReply, SendOptions } from './api.service';
 /** A fake API client that records every envelope as given and answers through a responder. */
 export class FakeApi {
   /** `form` tells a changing request (multipart form) from a reading one (JSON body). */
-  readonly sent: { body: Record<string, unknown>; form: boolean; checkLogin: boolean; headers: readonly (readonly [string, string])[] }[] =
+  /** `headers`: a change's extra headers, when it had any. */
+  readonly sent: { body: Record<string, unknown>; form: boolean; checkLogin: boolean; headers?: readonly (readonly [string, string])[] }[] =
     [];
   private pending: { resolve: (r: ApiReply) => void; reject: (e: unknown) => void; body: Record<string, unknown> }[] = [];
   /** Answer at once with this, unless `hold` is on. */
@@ -23,7 +24,7 @@ export class FakeApi {
     checkLogin: boolean,
     headers: readonly (readonly [string, string])[] = [],
   ): Promise<ApiReply> {
-    this.sent.push({ body: structuredClone(body), form, checkLogin, headers: structuredClone(headers) });
+    this.sent.push({ body: structuredClone(body), form, checkLogin, ...(headers.length > 0 ? { headers: structuredClone(headers) } : {}) });
     return new Promise<ApiReply>((resolve, reject) => {
       if (this.hold) {
         this.pending.push({ resolve, reject, body });

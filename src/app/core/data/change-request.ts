@@ -3,7 +3,6 @@ import { type ApiReply, isDone, noReply } from '../api/api.service';
 import { FunService, type ToastPosition } from '../ui/fun.service';
 import { type BusyState, holdBusy, isBusy } from './busy';
 
-
 /** When the reply's `MSG` is shown: after every reply, only after a refusal, or never. */
 type NoticeWhen = 'always' | 'refused' | 'never';
 
@@ -19,14 +18,7 @@ export interface ChangeOptions<D> {
   done?: (reply: ApiReply<D>) => void;
   /** Runs when no reply came back (no network, the time limit, a lost reply): the server may have applied it. */
   noReply?: () => void;
-  /** Kept changes only: runs when no reply came and the change waits on the phone. */
-  kept?: () => void;
-  /** Kept changes only: what the courier is told then; `KEPT_NOTICE` unless told. */
-  keptNotice?: string;
 }
-
-/** A changing request's end: the reply, kept on the phone for later, or nothing (already told). */
-export type ChangeOutcome<D> = ApiReply<D> | 'kept' | null;
 
 /**
  * The one way a screen sends a changing request: busy flag, the server's `MSG` as a notice

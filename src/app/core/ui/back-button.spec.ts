@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Outbox } from '../data/outbox';
+import { Outbox } from '../changes/outbox';
 import { DeviceService } from '../device/device.service';
 import { SessionStore } from '../session/session-store';
 import { BackButton, EXIT_HINT, EXIT_WINDOW_MS, closeLikeItsOwnControl } from './back-button';

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Outbox } from '../data/outbox';
+import { Outbox } from '../changes/outbox';
+import { UNSENT_TITLE, unsentText } from '../changes/texts';
 import { DeviceService } from '../device/device.service';
 import { SessionStore } from '../session/session-store';
 import { FunService } from './fun.service';
@@ -105,8 +106,8 @@ export class BackButton {
       this.asking = true;
       const leave = await this.overlays
         .confirm({
-          header: 'Perubahan belum terkirim',
-          message: `${waiting} perubahan belum terkirim. Perubahan tetap disimpan di ponsel dan dikirim saat aplikasi dibuka lagi.`,
+          header: UNSENT_TITLE,
+          message: unsentText(waiting),
           yes: 'Keluar',
           no: 'Batal',
         })

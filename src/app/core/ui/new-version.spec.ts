@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Outbox } from '../data/outbox';
+import { Outbox } from '../changes/outbox';
 import { DeviceService } from '../device/device.service';
 import { FunService } from './fun.service';
 import { NewVersion, quietMoment } from './new-version';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Outbox } from '../data/outbox';
+import { Outbox } from '../changes/outbox';
 import { DeviceService } from '../device/device.service';
 import { FunService } from './fun.service';
 import { OVERLAY_TAGS } from './top-overlay';

@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { KeptChange } from '../../core/data/kept-change';
+import { ChangeRoad } from '../../core/changes/change-road';
 import { Drafts } from '../../core/data/drafts';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService, addCommas } from '../../core/ui/fun.service';
@@ -64,7 +64,6 @@ export interface FinishDraft {
 }
 
 /** Told when a finish waits on the phone for want of a reply. */
-export const FINISH_KEPT_NOTICE = 'Belum ada sinyal. Penyelesaian pesanan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
 
 /** Whether a payment may be sent: in full, as a partial transfer to the sender (asked first), or not at all. */
 export function saveDecision(paid: number, order: Order, paymentType: string): SaveDecision {
@@ -98,7 +97,7 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
   host: { class: 'ion-page' },
 })
 export class FinishOrderSheet implements OnInit {
-  private readonly kept = inject(KeptChange);
+  private readonly road = inject(ChangeRoad);
   private readonly drafts = inject(Drafts);
   private readonly fun = inject(FunService);
   private readonly overlays = inject(Overlays);
@@ -207,13 +206,12 @@ export class FinishOrderSheet implements OnInit {
     };
     const idx = String(this.order().idx ?? '');
     // Everything typed stays when the server refuses; with no reply the phone keeps the finish and sends it later.
-    const outcome = await this.kept.keep(
+    const outcome = await this.road.send(
       { kind: 'finish', orders: [idx], target: 'delivered', fields, label: String(this.order().invoice ?? '') },
       {
         busy: this.sending,
         exclusive: true,
         position: 'middle',
-        keptNotice: FINISH_KEPT_NOTICE,
         done: () => void this.closeModal(true),
         kept: () => void this.closeModal(true),
       },

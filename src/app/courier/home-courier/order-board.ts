@@ -5,9 +5,11 @@ import { OrdersApi, type QueueFilter } from '../../core/api/orders.api';
 import { PartnersApi } from '../../core/api/partners.api';
 import { ChangePoll } from '../../core/data/change-poll';
 import { Busy } from '../../core/data/busy';
-import { type ChangeOptions, type ChangeOutcome, ChangeRequest } from '../../core/data/change-request';
-import { KeptChange } from '../../core/data/kept-change';
-import { Outbox, type OutboxRequest } from '../../core/data/outbox';
+import { ChangeRequest } from '../../core/data/change-request';
+import { type ChangeOutcome, ChangeRoad, type RoadOptions } from '../../core/changes/change-road';
+import type { Change } from '../../core/changes/kinds';
+import { Outbox } from '../../core/changes/outbox';
+import { STATE_TEXTS } from '../../core/changes/texts';
 import { Connection } from '../../core/device/connection';
 import { timeAgo } from '../../core/ui/dates';
 import { DeviceService } from '../../core/device/device.service';
@@ -52,7 +54,7 @@ export class OrderBoard {
   private readonly partners = inject(PartnersApi);
   private readonly partner = inject(PartnerReload);
   private readonly changes = inject(ChangeRequest);
-  private readonly kept = inject(KeptChange);
+  private readonly road = inject(ChangeRoad);
   private readonly device = inject(DeviceService);
   private readonly session = inject(SessionStore);
   private readonly overlays = inject(Overlays);
@@ -80,7 +82,7 @@ export class OrderBoard {
   /** The mark of a change of the order in hand kept on the phone: waiting for signal, or on its way. */
   readonly dWaiting = computed(() => {
     const kept = this.outbox.pendingFor(this.current().idx);
-    return kept === null ? null : kept.state === 'sending' ? 'Mengirim…' : 'Menunggu sinyal';
+    return kept === null ? null : kept.state === 'sending' ? STATE_TEXTS.sending : STATE_TEXTS.waiting;
   });
   readonly remainOrder = signal('');
   readonly currentDepositBalance = signal(0);
@@ -308,9 +310,9 @@ export class OrderBoard {
     return this.overlays.inform({ header: String(header ?? ''), message: String(body ?? ''), markup: true });
   }
 
-  /** A move the outbox keeps when no reply comes back, on the board's busy flag. */
-  keep<D>(request: OutboxRequest, options: Omit<ChangeOptions<D>, 'busy'> = {}): Promise<ChangeOutcome<D>> {
-    return this.kept.keep(request, { ...options, busy: this.busy });
+  /** A move along the change road, on the board's busy flag. */
+  keep<D>(change: Change, options: Omit<RoadOptions<D>, 'busy'> = {}): Promise<ChangeOutcome<D>> {
+    return this.road.send(change, { ...options, busy: this.busy });
   }
 
   /** A status move of the current order succeeded: reload it and lock the button for 5 s. */

@@ -1,35 +1,9 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { MOVE_TEXTS } from '../../core/data/change-kinds';
-import { Outbox, type OutboxEntry } from '../../core/data/outbox';
-import { formatPattern } from '../../core/ui/dates';
+import { Outbox } from '../../core/changes/outbox';
+import { entryText, outboxLabel } from '../../core/changes/texts';
 import { Overlays } from '../../core/ui/overlays';
-
-const STATE_TEXTS: Record<OutboxEntry['state'], string> = {
-  waiting: 'Menunggu sinyal',
-  sending: 'Mengirim…',
-  doubt: 'Menunggu kepastian dari server',
-  refused: 'Ditolak',
-  differs: 'Tidak sesuai isian',
-};
-
-/** One line of the list: the order, the move, the time of the tap and where it stands. */
-function entryText(e: OutboxEntry): string {
-  const state = (e.state === 'refused' || e.state === 'differs') && e.msg ? `${STATE_TEXTS[e.state]}: ${e.msg}` : STATE_TEXTS[e.state];
-  const at = formatPattern(e.tappedAt, 'HH:mm');
-  return `${e.label} · ${MOVE_TEXTS[e.target] ?? e.target} (${at}) · ${state}`;
-}
-
-/** The count's accessible name: what needs reading, what is on its way, what waits. */
-function outboxLabel(attention: number, sending: number, waiting: number): string {
-  const parts = [
-    attention > 0 ? `${attention} perubahan perlu perhatian` : '',
-    sending > 0 ? `${sending} perubahan sedang dikirim` : '',
-    waiting > 0 ? `${waiting} perubahan menunggu sinyal` : '',
-  ];
-  return parts.filter(Boolean).join(', ');
-}
 
 /** The board header's count of changes kept on the phone; a tap lists them, refused ones first. */
 @Component({

@@ -15,7 +15,7 @@ import { PartnersApi } from '../../core/api/partners.api';
 import { ChangeRequest } from '../../core/data/change-request';
 import { Drafts } from '../../core/data/drafts';
 import { LastKnown } from '../../core/data/last-known';
-import { Outbox } from '../../core/data/outbox';
+import { Outbox } from '../../core/changes/outbox';
 import { DeviceService } from '../../core/device/device.service';
 import { FunService } from '../../core/ui/fun.service';
 import { PageVisibility, underPath } from '../../core/ui/page-visibility';

@@ -3,7 +3,7 @@ import { Connection } from '../device/connection';
 import { FunService } from '../ui/fun.service';
 import { ChangeRoad } from './change-road';
 import type { OutboxEntry } from './entries';
-import { fakeServer, memoryStorage, move, setUp } from './testing';
+import { fakeServer, memoryStorage, move, onFakeClock, setUp } from './testing';
 
 const KEPT = 'Belum ada sinyal. Perubahan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
 const REFUSED = 'Pesanan sudah berstatus lain';
@@ -21,11 +21,7 @@ const earlier = (state: OutboxEntry['state']): OutboxEntry => ({
 });
 
 describe('ChangeRoad: a courier’s tap', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
-  afterEach(() => {
-    window.dispatchEvent(new Event('online'));
-    vi.useRealTimers();
-  });
+  onFakeClock();
 
   it.each([
     // Before the tap, how the server answers, what goes out at once, what the courier is told, the outcome.

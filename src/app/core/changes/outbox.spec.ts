@@ -1,13 +1,8 @@
 import type { ApiReply } from '../api/api.service';
-import type { OutboxEntry } from './entries';
-import { fakeServer, finish, keptMove, lost, memoryStorage, move, setUp } from './testing';
+import { fakeServer, finish, keptMove, lost, memoryStorage, move, onFakeClock, setUp, stored } from './testing';
 
 describe('Outbox', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
-  afterEach(() => {
-    window.dispatchEvent(new Event('online'));
-    vi.useRealTimers();
-  });
+  onFakeClock();
 
   it('a move with a reply is the caller’s as ever: never shown as kept, nothing stored', async () => {
     const { api, outbox, storage } = setUp();
@@ -80,7 +75,7 @@ describe('Outbox', () => {
   ] as const)('a read-back compares what the courier chose: %s', async (_, change, held, end, msg) => {
     const storage = memoryStorage();
     // Sent once already without a reply: the order is read before anything else.
-    storage.kept.set('1001', [{ ...change, id: 'x', partner: '1001', tappedAt: '', state: 'doubt', tries: 1, kept: true } as OutboxEntry]);
+    storage.kept.set('1001', [stored(change, { state: 'doubt', tries: 1 })]);
     const { api, outbox } = setUp('1001', storage);
     const server = fakeServer(api, { a: { ...held } });
     await outbox.flush();
@@ -212,21 +207,7 @@ describe('Outbox', () => {
 
   it('an entry on its way when the app stopped is read back after the restart', async () => {
     const storage = memoryStorage();
-    storage.kept.set('1001', [
-      {
-        id: 'x',
-        partner: '1001',
-        kind: 'status',
-        orders: ['a'],
-        target: 'pick_up',
-        fields: {},
-        label: 'A',
-        tappedAt: '',
-        state: 'sending',
-        tries: 1,
-        kept: false,
-      },
-    ]);
+    storage.kept.set('1001', [stored(move('a', 'pick_up'), { state: 'sending', tries: 1, kept: false })]);
     const { api, outbox } = setUp('1001', storage);
     const server = fakeServer(api, { a: { status: 'pick_up' } });
     await outbox.ready();

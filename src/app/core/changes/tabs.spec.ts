@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { ApiReply } from '../api/api.service';
-import type { OutboxEntry } from './entries';
 import { OUTBOX_LOCK, chainLock } from './tabs';
-import { fakeServer, memoryStorage, move, setUp } from './testing';
+import { fakeServer, memoryStorage, move, onFakeClock, setUp, stored } from './testing';
 
 describe('the tabs’ lock', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -38,11 +37,7 @@ describe('the tabs’ lock', () => {
 });
 
 describe('Outbox across tabs', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
-  afterEach(() => {
-    window.dispatchEvent(new Event('online'));
-    vi.useRealTimers();
-  });
+  onFakeClock();
 
   it('a flush, another tab’s flush, a change poll or a return while the first send is on its way send nothing more', async () => {
     const { api, outbox, otherTab } = setUp();
@@ -94,21 +89,7 @@ describe('Outbox across tabs', () => {
 
   it('two tabs flushing the same kept change at the same moment send it once', async () => {
     const storage = memoryStorage();
-    storage.kept.set('1001', [
-      {
-        id: 'x',
-        partner: '1001',
-        kind: 'status',
-        orders: ['a'],
-        target: 'on_pick_up',
-        fields: {},
-        label: 'A',
-        tappedAt: '',
-        state: 'waiting',
-        tries: 0,
-        kept: true,
-      },
-    ]);
+    storage.kept.set('1001', [stored(move('a', 'on_pick_up'))]);
     const { api, outbox, otherTab } = setUp('1001', storage);
     const server = fakeServer(api, { a: { status: 'prepare' } });
     const other = otherTab();
@@ -127,19 +108,9 @@ describe('Outbox across tabs', () => {
 
   it('an entry another tab is sending is left alone until its hold runs out, then read back', async () => {
     const storage = memoryStorage();
-    const holder = {
-      id: 'x',
-      partner: '1001',
-      kind: 'status',
-      orders: ['a'],
-      target: 'pick_up',
-      fields: {},
-      label: 'A',
-      tappedAt: '',
-      tries: 1,
-      kept: true,
-    };
-    storage.kept.set('1001', [{ ...holder, state: 'sending', owner: 'another tab', leaseUntil: Date.now() + 60_000 } as OutboxEntry]);
+    storage.kept.set('1001', [
+      stored(move('a', 'pick_up'), { state: 'sending', tries: 1, owner: 'another tab', leaseUntil: Date.now() + 60_000 }),
+    ]);
     const { api, outbox } = setUp('1001', storage);
     const server = fakeServer(api, { a: { status: 'pick_up' } });
     await outbox.flush();

@@ -144,3 +144,17 @@ export async function keptMove() {
   await set.outbox.submit(move('a', 'on_pick_up'));
   return { ...set, server };
 }
+
+/** The road's timers and clock faked for each test of the block; the network back on after each. */
+export function onFakeClock(): void {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => {
+    window.dispatchEvent(new Event('online'));
+    vi.useRealTimers();
+  });
+}
+
+/** A change as the phone stores it: kept, waiting, never sent, unless told otherwise. */
+export function stored(change: Change, extra: Partial<OutboxEntry> = {}): OutboxEntry {
+  return { ...change, id: 'x', partner: '1001', tappedAt: '', state: 'waiting', tries: 0, kept: true, ...extra } as OutboxEntry;
+}

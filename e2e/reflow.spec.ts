@@ -168,10 +168,14 @@ for (const [width, height, scale, number] of [
     await page.goto(server.baseURL + '/billing');
     await expect(page.getByTestId('report-row').or(page.getByTestId('report-empty')).first()).toBeVisible();
     // A run that has crossed midnight since the seed finds today empty: the seed's day has the rows.
+    // The day is picked at a phone's width: this test judges the picker at its own width further on.
     if (await page.getByTestId('report-empty').isVisible()) {
       const today = courierDay();
+      const size = page.viewportSize()!;
+      await page.setViewportSize({ width: 390, height: 844 });
       await page.getByTestId('report-date').click();
       await pickDay(page, new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
+      await page.setViewportSize(size);
     }
     await expect(page.getByTestId('report-row').first()).toBeVisible();
     await page.locator('ion-segment-button', { hasText: 'Riwayat' }).click();

@@ -1,5 +1,6 @@
 import { type OutboxEntry, afterRefusal, nextStep, parseEntries, reached, retryDelay } from './entries';
 import { type Change, KINDS } from './kinds';
+import { stored } from './testing';
 
 /** A change of every kind, as a screen makes it: a new kind needs one here (TypeScript asks). */
 const SAMPLES: { [K in Change['kind']]: Extract<Change, { kind: K }> } = {
@@ -15,18 +16,6 @@ const SAMPLES: { [K in Change['kind']]: Extract<Change, { kind: K }> } = {
 };
 
 describe('stored entries', () => {
-  const stored = (change: Change, extra: Partial<OutboxEntry> = {}) =>
-    ({
-      ...change,
-      id: 'id-' + change.kind,
-      partner: '1001',
-      tappedAt: '2027-01-06T14:30:00+07:00',
-      state: 'waiting',
-      tries: 0,
-      kept: true,
-      ...extra,
-    }) as OutboxEntry;
-
   it.each(Object.keys(KINDS))('a kept %s change survives a reload, as the phone stores it and as the web does', (kind) => {
     const entry = stored(SAMPLES[kind as Change['kind']]);
     expect(parseEntries(JSON.stringify([entry]))).toEqual([entry]);

@@ -99,11 +99,12 @@ export class Outbox {
       kept: false,
     } as OutboxEntry;
     // Signed out there is nobody to keep it for: it goes as any request.
-    if (!this.list.partner)
+    if (!this.list.partner) {
       return this.send(entry).then(
         (reply) => ({ reply }),
         () => null,
       );
+    }
     const behind = this.list.all().some((e) => isOpen(e) && shares(e, entry));
     if (behind || !this.connection.network()) {
       await this.list.change((list) => [...list, { ...entry, kept: true }]);

@@ -2,32 +2,50 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
-/** The app's features: each uses `core/`, `orders/` and the start-up wing's public entry, never another feature. */
-const FEATURES = ['shell', 'courier', 'history', 'attendance', 'finance'];
+/** The app's features, from the list of screens: each uses `core/` and `orders/` only. */
+import { FEATURES } from './src/app/screens/screen-list.ts';
+
 const segment = (names) => `(^|/)(${names.join('|')})(/|$)`;
 const CAPACITOR = { regex: '^@(capacitor|capacitor-community|aparajita)/', message: 'Phone plugins go through core/device/ only.' };
-const STARTUP_INSIDE = { regex: '(^|/)startup/', message: 'Use the start-up wing through its public entry (startup/index.ts).' };
+const WINGS = {
+  regex: segment(['startup', 'screens']),
+  message: 'Only the start-up wing and the app’s root use the registry of screens and the wing.',
+};
 
-/** The layout's arrows, checked: core uses no wing or feature; orders/ and features keep to their side. */
+/**
+ * The layout's arrows, checked: core uses no wing or feature; orders/ and features keep to their
+ * side; the registry of screens loads features only lazily (its shell table excepted, itself
+ * lazy); the start-up wing uses the registry and core.
+ */
 function layoutRules() {
   const restrict = (files, patterns, ignores = []) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+  const features = { regex: segment(FEATURES), allowTypeImports: true };
   return [
     restrict(
       ['src/app/core/**/*.ts'],
-      [{ regex: segment([...FEATURES, 'orders', 'startup']), message: 'core/ uses no wing or feature.' }, CAPACITOR],
+      [{ regex: segment([...FEATURES, 'orders', 'startup', 'screens']), message: 'core/ uses no wing or feature.' }, CAPACITOR],
       ['src/app/core/device/**'],
     ),
     restrict(
       ['src/app/core/device/**/*.ts'],
-      [{ regex: segment([...FEATURES, 'orders', 'startup']), message: 'core/ uses no wing or feature.' }],
+      [{ regex: segment([...FEATURES, 'orders', 'startup', 'screens']), message: 'core/ uses no wing or feature.' }],
     ),
-    restrict(['src/app/orders/**/*.ts'], [{ regex: segment([...FEATURES, 'startup']), message: 'orders/ uses core/ only.' }, CAPACITOR]),
+    restrict(
+      ['src/app/orders/**/*.ts'],
+      [{ regex: segment([...FEATURES, 'startup', 'screens']), message: 'orders/ uses core/ only.' }, CAPACITOR],
+    ),
     ...FEATURES.map((feature) =>
       restrict(
         [`src/app/${feature}/**/*.ts`],
-        [{ regex: segment(FEATURES.filter((f) => f !== feature)), message: 'A feature uses no other feature.' }, STARTUP_INSIDE, CAPACITOR],
+        [{ regex: segment(FEATURES.filter((f) => f !== feature)), message: 'A feature uses no other feature.' }, WINGS, CAPACITOR],
       ),
     ),
+    restrict(
+      ['src/app/screens/**/*.ts'],
+      [{ ...features, message: 'The registry loads a screen with import(), so that its code stays out of the first download.' }, CAPACITOR],
+      ['src/app/screens/shell-routes.ts', 'src/app/screens/*.spec.ts'],
+    ),
+    restrict(['src/app/startup/**/*.ts'], [{ ...features, message: 'The start-up wing reaches screens through the registry.' }, CAPACITOR]),
   ];
 }
 

@@ -4,8 +4,7 @@ import { confirm, courierReads, formFields, openOrder } from './board-flow';
 import { expect, grouped, test } from './fixtures';
 import { scrollUntil } from './queue';
 import type { LocalServer } from './server';
-import { TOP_SCREENS } from '../src/app/screen-list';
-import { TAB_SCREENS } from '../src/app/shell/tab-list';
+import { SCREENS } from '../src/app/screens/screen-list';
 import { RUDI, SARI, type SavedSession, serveSignedIn, shot, shots, signIn } from './session';
 
 // The texts the app writes for a dead zone.
@@ -288,7 +287,7 @@ test.describe('through the web build’s worker, every screen', () => {
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     await page.context().setOffline(true);
-    for (const screen of [...TOP_SCREENS, ...TAB_SCREENS].filter((s) => s.signedIn)) {
+    for (const screen of SCREENS.filter((s) => s.signedIn)) {
       const path = ('tab' in screen ? '/m/' : '/') + screen.path;
       await page.goto(server.baseURL + path);
       await expect(page, path).toHaveURL(new RegExp(path.replace(/\//g, '\\/') + '$'));

@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-/** What the app's `src/app/startup/start-screens.ts` holds. */
+/** What the app's list of screens (`src/app/screens/screen-list.ts`) gives the build. */
 interface StartScreens {
   START_SCREENS: Record<string, readonly string[]>;
   SCREEN_CHUNKS_ID: string;
@@ -43,7 +43,7 @@ export function startChunks(meta: Metafile, screens: Record<string, readonly str
 /** The app's own list of start screens and the id of the block it reads them from, as the app builds them. */
 export async function appList(root: string): Promise<StartScreens> {
   const out = await build({
-    stdin: { contents: `export * from './src/app/startup/start-screens';`, resolveDir: root, loader: 'ts' },
+    stdin: { contents: `export { START_SCREENS, SCREEN_CHUNKS_ID } from './src/app/screens/screen-list';`, resolveDir: root, loader: 'ts' },
     bundle: true,
     format: 'esm',
     write: false,

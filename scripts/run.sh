@@ -92,6 +92,8 @@ case "${1:-}" in
     check format npx prettier --check . --log-level warn
     # Unused files, exports and dependencies (knip.json says where the entries are).
     check unused npx knip --no-progress
+    # Import circles in the app and the server, lazy ones counted.
+    check circles node scripts/circles.ts
     for project in tsconfig.app.json tsconfig.spec.json server/tsconfig.json e2e/tsconfig.json scripts/tsconfig.json; do
       check "types $project" npx tsc -p "$project" --noEmit
     done

@@ -2,7 +2,7 @@ import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZone
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { routes } from './app.routes';
+import { routes } from './screens/routes';
 import { NATIVE_PLATFORM } from './core/device/platform';
 import { provideStartup } from './startup/provide-startup';
 

@@ -6,7 +6,8 @@ import { DeviceService } from '../core/device/device.service';
 import { FunService } from '../core/ui/fun.service';
 import { HOME_PAGE_KEY, PARTNER_KEY, SessionStore } from '../core/session/session-store';
 import { appFooter } from './app-footer';
-import { HOME_AHEAD, HomeAhead } from '../startup';
+import { HOME_AHEAD } from '../core/ui/home-ahead';
+import { SHELL_PARTS } from '../core/ui/shell-parts';
 import { CodeSheet } from './login/code-sheet';
 import { homePageOf } from './login/home-page';
 import { LoginPage } from './login/login.page';
@@ -183,77 +184,45 @@ describe('the sign-in screen when created', () => {
 });
 
 describe('the board fetched ahead while the code is awaited', () => {
-  function ahead(results: ('ok' | 'fail')[][]) {
-    const idle: (() => void)[] = [];
-    const loads: string[] = [];
-    let round = 0;
-    const loader = (name: string, i: number) => () => {
-      loads.push(name);
-      return results[round]?.[i] === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve();
-    };
-    TestBed.overrideProvider(HOME_AHEAD, {
-      useValue: { loads: [loader('shell', 0), loader('board', 1)], idle: (fn: () => void) => (idle.push(fn), () => undefined) },
-    });
-    const runIdle = async () => {
-      for (const fn of idle.splice(0)) fn();
-      round++;
-      await Promise.resolve();
-    };
-    return { idle, loads, runIdle };
-  }
-
-  it('starts once the code sheet is up after an answered code request, in an idle moment, and only once', async () => {
+  it('starts once the code sheet is up after an answered code request, not in the tap’s own task', async () => {
     const h = setUp('web');
-    const a = ahead([]);
+    let starts = 0;
+    TestBed.overrideProvider(HOME_AHEAD, { useValue: { start: () => void starts++ } });
     const page = TestBed.runInInjectionContext(() => new LoginPage()) as any;
     page.username.set('081234567890');
     h.api.responder = () => ({ CODE: 0, MSG: 'Nomor tidak terdaftar' });
     await page.createOTP();
-    expect(a.idle).toHaveLength(0); // refused: the courier is not about to sign in
+    await settle();
+    expect(starts).toBe(0); // refused: the courier is not about to sign in
 
     h.api.responder = () => ({ CODE: 1, MSG: 'OK' });
     await page.createOTP();
-    expect(a.loads).toEqual([]); // not in the tap's own task
+    expect(starts).toBe(0);
     await settle(); // the code sheet is up
-    await a.runIdle();
-    expect(a.loads).toEqual(['shell', 'board']);
-    await page.createOTP();
-    TestBed.inject(HomeAhead).start();
-    expect(a.idle).toHaveLength(0);
-  });
-
-  it('a failed fetch lets the next start try again; a fetched one does not', async () => {
-    setUp('web');
-    const a = ahead([['ok', 'fail'], []]);
-    const home = TestBed.inject(HomeAhead);
-    home.start();
-    await a.runIdle();
-    home.start();
-    await a.runIdle();
-    home.start();
-    expect(a.loads).toEqual(['shell', 'board', 'shell', 'board']);
-    expect(a.idle).toHaveLength(0);
+    expect(starts).toBe(1);
   });
 });
 
 describe('the shell', () => {
-  it('reads the home page for its redirects when its route table first loads, as fixed paths', async () => {
-    // This file is the table's first importer: the value stored now is the one it reads.
-    localStorage.setItem(HOME_PAGE_KEY, 'home-courier');
-    const { shellRoutes } = await import('./shell.routes');
-    const redirects = [shellRoutes[0].children!.find((r) => r.path === '')!.redirectTo, shellRoutes[1].redirectTo];
-    // Plain texts, not functions: a later sign-in with another home page does not move them.
-    expect(redirects).toEqual(['/m/home-courier', '/m/home-courier']);
-  });
-
   it('badges follow "tabs-badge" messages only', async () => {
     localStorage.clear();
     const { Subject } = await import('rxjs');
     const bus = new Subject<any>();
-    TestBed.configureTestingModule({ providers: [{ provide: FunService, useValue: { dataRefreshSource: bus } }] });
-    const tabs = TestBed.runInInjectionContext(() => new TabsPage()) as any;
+    const tabs = [
+      { path: 'home-courier', label: 'Beranda', icon: 'bag-check-outline', home: true },
+      { path: 'home-driver', label: 'Beranda', icon: 'bag-check-outline', home: true },
+      { path: 'history', label: 'Pesanan Saya', icon: 'receipt-outline', badge: 'new_activity' },
+      { path: 'account', label: 'Akun', icon: 'person-outline', badge: 'status_login' },
+    ];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FunService, useValue: { dataRefreshSource: bus } },
+        { provide: SHELL_PARTS, useValue: { tabs, ahead: [] } },
+      ],
+    });
+    const bar = TestBed.runInInjectionContext(() => new TabsPage()) as any;
     // The badges of home, history and account after each message, in turn.
-    const badges = () => tabs.tabs().map((t: any) => t.badge);
+    const badges = () => bar.tabs().map((t: any) => t.badge);
     const seen = [badges()];
     const messages = [
       { type: 'tabs-badge', data: { new_activity: 3, status_login: 0 } },
@@ -265,7 +234,7 @@ describe('the shell', () => {
       bus.next(message);
       seen.push(badges());
     }
-    expect(tabs.tabs().map((t: any) => t.url)).toEqual(['home-regular', 'history', 'account']);
+    expect(bar.tabs().map((t: any) => t.url)).toEqual(['home-regular', 'history', 'account']);
     expect(seen).toEqual([
       [0, 0, 0],
       [0, 3, 0],

@@ -1,13 +1,13 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { type Idle, whenIdle } from '../core/ui/idle';
+import { SCREEN_CODE } from '../screens/screen-code';
 import { preloadScreen } from './start-screen';
-import { loadBoard } from './home-loads';
 
 /** What is fetched ahead, and when: swapped in tests. */
-export const HOME_AHEAD = new InjectionToken<{ loads: (() => Promise<unknown>)[]; idle: Idle }>('HOME_AHEAD', {
+export const HOME_AHEAD_LOADS = new InjectionToken<{ loads: (() => Promise<unknown>)[]; idle: Idle }>('HOME_AHEAD_LOADS', {
   // The shell's scripts are only fetched: its route table reads the stored home page when it first
   // runs, and that must be the one this sign-in stores. The board's page holds no such reading.
-  factory: () => ({ loads: [async () => preloadScreen(document, 'home-courier'), loadBoard], idle: whenIdle }),
+  factory: () => ({ loads: [async () => preloadScreen(document, 'home-courier'), SCREEN_CODE['home-courier'].load], idle: whenIdle }),
 });
 
 /**
@@ -19,7 +19,7 @@ export const HOME_AHEAD = new InjectionToken<{ loads: (() => Promise<unknown>)[]
  */
 @Injectable({ providedIn: 'root' })
 export class HomeAhead {
-  private readonly ahead = inject(HOME_AHEAD);
+  private readonly ahead = inject(HOME_AHEAD_LOADS);
   private started = false;
 
   start(): void {

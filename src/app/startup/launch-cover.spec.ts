@@ -2,7 +2,8 @@ import { Component, PendingTasks, input, provideZonelessChangeDetection } from '
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { LAUNCH_COVER_ID, LAUNCH_COVER_MAX_MS, LaunchCover } from './launch-cover';
-import { Build } from './render/build';
+import { Build } from '../core/ui/build';
+import { provideLaunchSteps } from './provide-startup';
 
 // What each probe had built, in the order it rendered, and whether the picture still covered it.
 let log: string[] = [];
@@ -66,7 +67,7 @@ function setUp(withCover: boolean): LaunchCover {
   document.getElementById(LAUNCH_COVER_ID)?.remove();
   if (withCover) document.body.insertAdjacentHTML('beforeend', `<div id="${LAUNCH_COVER_ID}"></div>`);
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideRouter([{ path: '', component: Page }])],
+    providers: [provideZonelessChangeDetection(), provideRouter([{ path: '', component: Page }]), provideLaunchSteps()],
   });
   const cover = TestBed.inject(LaunchCover);
   cover.watch();

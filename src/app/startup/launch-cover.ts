@@ -1,6 +1,6 @@
 import { ApplicationRef, DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
-import { nextTask } from './next-task';
+import { nextTask } from '../core/ui/next-task';
 
 /** The id of the launch picture in index.html. */
 export const LAUNCH_COVER_ID = 'launch';

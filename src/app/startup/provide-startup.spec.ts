@@ -1,6 +1,5 @@
 import { firstScreen } from './provide-startup';
-import { HomeCourierPage } from '../courier/home-courier/home-courier.page';
-import { HomeDriverPage } from '../shell/home-driver/home-driver.page';
+import { SCREEN_CODE } from '../screens/screen-code';
 
 describe('firstScreen', () => {
   it.each([
@@ -18,10 +17,8 @@ describe('firstScreen', () => {
     expect(firstScreen(path, home, signedIn)).toHaveLength(count);
   });
 
-  it('loads the board for the courier and the driver page for the driver', async () => {
-    const [, courier] = firstScreen('/', 'home-courier', true);
-    const [, driver] = firstScreen('/', 'home-driver', true);
-    expect(await courier()).toBe(HomeCourierPage);
-    expect(await driver()).toBe(HomeDriverPage);
+  it('loads the board for the courier and the driver page for the driver', () => {
+    expect(firstScreen('/', 'home-courier', true)[1]).toBe(SCREEN_CODE['home-courier'].load);
+    expect(firstScreen('/', 'home-driver', true)[1]).toBe(SCREEN_CODE['home-driver'].load);
   });
 });

@@ -1,13 +1,8 @@
-import { loadBoard, loadDriver } from './home-loads';
-import type { StartScreen } from './start-screens';
+import { SCREEN_CODE } from '../screens/screen-code';
+import { perStartScreen } from '../screens/screen-list';
+import { loadShell } from '../screens/routes';
 
-// The start screens' code, loaded by their routes and, at a start, ahead of them.
-export const loadLogin = () => import('../shell/login/login.page').then((m) => m.LoginPage);
-export const loadShell = () => import('../shell/shell.routes').then((m) => m.shellRoutes);
-
-/** What a start on each screen loads, in order: the same entries as the list, as loaders. */
-export const START_LOADS: Record<StartScreen, (() => Promise<unknown>)[]> = {
-  login: [loadLogin],
-  'home-courier': [loadShell, loadBoard],
-  'home-driver': [loadShell, loadDriver],
-};
+/** What a start on each screen loads, in order: the same entries as the list's, as loaders (a tab's shell first). */
+export const START_LOADS = perStartScreen((s): readonly (() => Promise<unknown>)[] =>
+  'tab' in s ? [loadShell, SCREEN_CODE[s.path].load] : [SCREEN_CODE[s.path].load],
+);

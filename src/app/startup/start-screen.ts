@@ -1,6 +1,6 @@
 // Plain code over plain values: it also runs inline in index.html, before the app's bundle.
 import { HOME_PAGE_KEY } from '../core/session/storage-keys';
-import { SCREEN_CHUNKS_ID, type StartScreen } from './start-screens';
+import { HOME_SCREENS, SCREEN_CHUNKS_ID, type StartScreen } from '../screens/screen-list';
 
 export { SCREEN_CHUNKS_ID, type StartScreen };
 
@@ -11,10 +11,9 @@ export { SCREEN_CHUNKS_ID, type StartScreen };
  */
 export function startScreen(path: string, home: string | null, signedIn: boolean): StartScreen | null {
   const root = /^\/?(?:m\/?)?$/.test(path);
-  const named = /^\/m\/(home-courier|home-driver)(?:[/?#]|$)/.exec(path)?.[1] ?? null;
+  const named = HOME_SCREENS.find((s) => path.startsWith('/m/' + s) && /^(?:[/?#]|$)/.test(path.slice(3 + s.length))) ?? null;
   if (!signedIn) return root || named !== null || /^\/login\/?$/.test(path) ? 'login' : null;
-  const page = root ? home : named;
-  return page === 'home-courier' || page === 'home-driver' ? page : null;
+  return root ? (HOME_SCREENS.find((s) => s === home) ?? null) : named;
 }
 
 /** Each start screen's scripts, beyond the main bundle, as the production build lists them in index.html. */

@@ -1,7 +1,7 @@
 import type { ApiReply, SendOptions } from '../api/api.service';
 import type { Order } from '../api/order-record';
 import type { FinishFields, OrdersApi } from '../api/orders.api';
-import { FINISH_KEPT_NOTICE, KEPT_NOTICE, PAYMENT_TEXTS } from './texts';
+import { FINISH_KEPT_NOTICE, KEPT_NOTICE, PAYMENT_TEXTS } from './notices';
 
 /** A status move of one order; a hold or a cancel carries the courier's reason. */
 interface StatusChange {

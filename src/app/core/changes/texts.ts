@@ -12,13 +12,6 @@ const MOVE_TEXTS: Record<string, string> = {
   pending: 'Tunda',
 };
 
-/** The payment types, as a read-back that differs names them. */
-export const PAYMENT_TEXTS: Record<string, string> = {
-  cash: 'Tunai',
-  transfer_internal: 'Transfer ke kantor',
-  transfer_external: 'Transfer ke pengirim',
-};
-
 /** Where a kept change stands: the list's words, and the card's mark while it is to go. */
 export const STATE_TEXTS: Record<OutboxState, string> = {
   waiting: 'Menunggu sinyal',
@@ -27,10 +20,6 @@ export const STATE_TEXTS: Record<OutboxState, string> = {
   refused: 'Ditolak',
   differs: 'Tidak sesuai isian',
 };
-
-/** Told when a tap got no reply and the change waits on the phone. */
-export const KEPT_NOTICE = 'Belum ada sinyal. Perubahan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
-export const FINISH_KEPT_NOTICE = 'Belum ada sinyal. Penyelesaian pesanan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
 
 /** The leave confirmation while changes are still to go. */
 export const UNSENT_TITLE = 'Perubahan belum terkirim';

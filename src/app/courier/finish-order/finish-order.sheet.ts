@@ -18,7 +18,7 @@ import { PaymentDetails } from '../../orders/payment-details/payment-details';
 import { Overlays, type SheetHandle } from '../../core/ui/overlays';
 import { SheetToolbar } from '../../core/ui/sheet-toolbar';
 import { PinIfRoom } from '../../core/ui/pin-if-room';
-import { Build } from '../../startup';
+import { Build } from '../../core/ui/build';
 
 export interface PaymentType {
   value: 'cash' | 'transfer_internal' | 'transfer_external';

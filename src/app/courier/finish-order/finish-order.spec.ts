@@ -10,7 +10,7 @@ import type { Order } from '../../core/api/order-record';
 import { isAmountSet, isNonZeroAmount } from '../../orders/order';
 import { ApiFailure } from '../../core/api/api.service';
 import { PARTNER_KEY } from '../../core/session/session-store';
-import { FINISH_KEPT_NOTICE } from '../../core/changes/texts';
+import { FINISH_KEPT_NOTICE } from '../../core/changes/notices';
 import { FinishOrderSheet, currencyMaskText, paidOf, paymentTypesFor, saveDecision } from './finish-order.sheet';
 
 describe('the finish-order rules', () => {

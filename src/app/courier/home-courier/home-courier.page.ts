@@ -16,7 +16,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GpsSampler } from '../../core/device/gps-sampler';
 import { ListRow, VirtualList } from '../../core/ui/virtual-list';
-import { Build } from '../../startup';
+import { Build } from '../../core/ui/build';
 import { GpsChip } from '../../core/ui/gps-chip';
 import { topOverlay } from '../../core/ui/top-overlay';
 import { CommasPipe, DatePatternPipe } from '../../core/ui/format.pipes';

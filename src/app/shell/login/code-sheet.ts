@@ -15,7 +15,7 @@ import { LoginBrand } from './login-brand';
 import { signInStart } from './sign-in-start';
 import { addIcons } from 'ionicons';
 import { close } from './login-icons';
-import { SignIn } from './sign-in';
+import { CodeSend } from './code-send';
 
 /** The sheet over the sign-in that asks for the one-time code sent to the number. */
 @Component({
@@ -26,7 +26,7 @@ import { SignIn } from './sign-in';
   host: { class: 'ion-page' },
 })
 export class CodeSheet implements OnInit, OnDestroy {
-  private readonly signIn = inject(SignIn);
+  private readonly codeSend = inject(CodeSend);
   private readonly device = inject(DeviceService);
   private readonly start = signInStart();
 
@@ -68,7 +68,7 @@ export class CodeSheet implements OnInit, OnDestroy {
   }
 
   async sendOTP(): Promise<void> {
-    await this.signIn.sendCode(
+    await this.codeSend.sendCode(
       { push_token: this.push_token(), code: this.code(), phone: this.username() },
       this.progressBar,
       this.sheet(),

@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { BUILD_SETTINGS } from '../../core/session/build-settings';
 import { DeviceService } from '../../core/device/device.service';
 import { appFooter } from '../app-footer';
-import { Build } from '../../startup';
+import { Build } from '../../core/ui/build';
 import { whatsappMark } from './login-icons';
 import { LoginBrand } from './login-brand';
 import { signInStart } from './sign-in-start';

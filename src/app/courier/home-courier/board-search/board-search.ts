@@ -5,7 +5,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SearchName } from '../../../core/ui/search-name';
-import { Build } from '../../../startup';
+import { Build } from '../../../core/ui/build';
 import { OrderBoard } from '../order-board';
 
 /** The queue's search field and sort choice, under the board's header. */

@@ -13,7 +13,7 @@ import { OrderStatus } from '../../../orders/status/order-status';
 import { SectionTitle } from '../../../orders/section-title';
 import { MAP_SCHEMES, type Party } from '../../../orders/party';
 import { PaymentDetails } from '../../../orders/payment-details/payment-details';
-import { Build } from '../../../startup';
+import { Build } from '../../../core/ui/build';
 import type { ContactRecord } from '../../contact-sheet/contact.sheet';
 import { OrderBoard } from '../order-board';
 import { StatusWorkflow } from '../status-workflow';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { whenIdle } from '../../core/ui/idle';
-import { nextTask } from '../next-task';
+import { whenIdle } from './idle';
+import { nextTask } from './next-task';
 
 type Wait = (fn: () => void) => () => void;
 

@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, TemplateRef, ViewContainerRef, effect, inject, input, signal, untracked } from '@angular/core';
-import { risingSheet } from '../../core/ui/rising-sheet';
-import { LaunchCover } from '../launch-cover';
 import { BuildLines } from './build-lines';
+import { risingSheet } from './rising-sheet';
+import { START_STEPS, type StartSteps } from './start-steps';
 
 /**
  * When a block of a template is built:
@@ -29,7 +29,7 @@ export class Build {
   readonly appBuildNow = input(false);
   readonly appBuildSoon = input(true);
 
-  private readonly cover = inject(LaunchCover);
+  private readonly cover = inject(START_STEPS);
   private readonly lines = inject(BuildLines);
   private readonly due = signal(false);
   private built = false;
@@ -80,9 +80,9 @@ function whenRisen(node: Node, fn: () => void): () => void {
 }
 
 /** Per start, the named steps still to come: a block of one of these names joins its step. */
-const namedSteps = new WeakMap<LaunchCover, Map<string, (() => void)[]>>();
+const namedSteps = new WeakMap<StartSteps, Map<string, (() => void)[]>>();
 
-function coverStep(cover: LaunchCover, fn: () => void, name: string | undefined): void {
+function coverStep(cover: StartSteps, fn: () => void, name: string | undefined): void {
   if (name === undefined) return cover.step(fn);
   let named = namedSteps.get(cover);
   if (!named) namedSteps.set(cover, (named = new Map()));

@@ -6,8 +6,10 @@
 // whatever the answers do; latency counts from the moment a request was due, not when it went.
 // Also the old figure: three accounts, 200 loops, poll / queue / order in hand only.
 //   node scripts/bench-server.ts [--couriers=200] [--seconds=8] [--rates=1000,3000,2x] [--threads=4] [--profile=DIR]
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// --against=REV instead runs the closed loop on this tree's server and on REV's (a git worktree beside),
+// taking turns, twice each, on copies of one database: the two figures of one run on one machine.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -58,10 +60,10 @@ interface Outcome {
   refused: number;
 }
 
-async function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
+async function startServer(dbFile: string, root = ROOT): Promise<{ base: string; child: ChildProcess }> {
   // --profile=DIR writes a CPU profile of the server there.
   const profile = args['profile'] ? ['--cpu-prof', '--cpu-prof-dir=' + resolve(args['profile'])] : [];
-  const child = spawn(process.execPath, [...profile, join(ROOT, 'server', 'main.ts')], {
+  const child = spawn(process.execPath, [...profile, join(root, 'server', 'main.ts')], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, WEB_ROOT: join(dbFile, '..', 'none') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -355,6 +357,52 @@ const db = openDatabase(dbFile);
 seed(db, Date.now());
 const crowd: CrowdCourier[] = seedCrowd(db, crowdSize, Date.now());
 db.close();
+const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '–');
+const row = (load: string, r: Awaited<ReturnType<typeof run>>) =>
+  console.log(
+    `| ${load} | ${Math.round(r.answered).toLocaleString('en')} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${fmt(r.max)} | ` +
+      `${r.shed}${r.shed ? ` (p99 ${fmt(r.shedP99)})` : ''} | ${r.failures}${r.refused ? ` (${r.refused} changes turned down)` : ''} |`,
+  );
+const header = () => {
+  console.log('| Load | answered req/s | p50 ms | p99 ms | max ms | 503 (p99 ms) | errors |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
+};
+
+/** The closed loop of the crowd on the server of `root`, over a copy of the seeded database. */
+async function closedLoopOn(root: string, name: string) {
+  const file = join(dir, `${name}.db`);
+  copyFileSync(dbFile, file);
+  const { base, child } = await startServer(file, root);
+  try {
+    const couriers: Courier[] = [];
+    for (const c of crowd) couriers.push({ id: c.id, token: await signIn(base, c.phone), movable: [...c.movable] });
+    return await run(base, couriers, 'full', 0);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  }
+}
+
+if (args['against']) {
+  const rev = args['against'];
+  const tree = join(dir, 'against');
+  execFileSync('git', ['worktree', 'add', '--detach', '--quiet', tree, rev], { cwd: ROOT });
+  symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
+  try {
+    const here = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim();
+    console.log(`\nClosed loop, ${crowdSize} distinct couriers, ${seconds} s each, taking turns: this tree (${here}) and ${rev}.\n`);
+    header();
+    for (let round = 1; round <= 2; round++) {
+      row(`this tree, round ${round}`, await closedLoopOn(ROOT, `here-${round}`));
+      row(`${rev}, round ${round}`, await closedLoopOn(tree, `against-${round}`));
+    }
+  } finally {
+    execFileSync('git', ['worktree', 'remove', '--force', tree], { cwd: ROOT });
+    rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
 const { base, child } = await startServer(dbFile);
 try {
   const couriers: Courier[] = [];
@@ -362,18 +410,11 @@ try {
   const demo: Courier[] = [];
   for (const c of DEMO_COURIERS) demo.push({ id: c.id, token: await signIn(base, c.phone), movable: [] });
 
-  const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '–');
-  const row = (load: string, r: Awaited<ReturnType<typeof run>>) =>
-    console.log(
-      `| ${load} | ${Math.round(r.answered).toLocaleString('en')} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${fmt(r.max)} | ` +
-        `${r.shed}${r.shed ? ` (p99 ${fmt(r.shedP99)})` : ''} | ${r.failures}${r.refused ? ` (${r.refused} changes turned down)` : ''} |`,
-    );
   console.log(
     `\nLocal partner API server, ${seconds} s per load. ${crowdSize} distinct couriers: 45 % poll with a moving position, ` +
       `25 % queue page of 80, 20 % order in hand, 5 % history or balance, 5 % changes.\n`,
   );
-  console.log('| Load | answered req/s | p50 ms | p99 ms | max ms | 503 (p99 ms) | errors |');
-  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  header();
   const closed = await run(base, couriers, 'full', 0);
   row(`closed loop, ${crowdSize} couriers`, closed);
   for (const rate of rates) {

@@ -1,17 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { compressReplies } from './compress.ts';
 import { watchChanges } from './changes.ts';
 import { type Db, openDatabase, statement } from './db.ts';
 import type { ServerState } from './envelope.ts';
-import { apiRoutes } from './plugins/api.ts';
+import { api } from './plugins/api.ts';
+import { compression } from './plugins/compression.ts';
 import { devRoutes, faultHooks } from './plugins/dev.ts';
 import { MAX_BODY, answerClientError, httpEnvelope } from './plugins/http.ts';
 import { sessions } from './plugins/sessions.ts';
-import { TURN_BUDGET_MS, shedWhenBehind } from './plugins/shedding.ts';
+import { TURN_BUDGET_MS, shedding } from './plugins/shedding.ts';
 import { webFiles } from './plugins/web.ts';
 import { seed } from './seed.ts';
 
-export { FAMILIES } from './plugins/api.ts';
+export { FAMILIES } from './families/index.ts';
 export { deeperThan } from './plugins/http.ts';
 
 export interface ServerOptions {
@@ -58,13 +58,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     trustProxy: false,
     clientErrorHandler: answerClientError,
     requestTimeout: 30_000,
+    // Bodies are checked as sent: a number is not made a text, nor a text a number, on the way.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   app.server.headersTimeout = 15_000;
 
   await app.register(httpEnvelope, { log });
-  compressReplies(app);
-  shedWhenBehind(app, options.turnBudgetMs ?? TURN_BUDGET_MS);
-  await app.register(apiRoutes, {
+  await app.register(compression);
+  await app.register(shedding, { budgetMs: options.turnBudgetMs ?? TURN_BUDGET_MS });
+  await app.register(sessions, { db, now, idleMs: options.sessionIdleMs });
+  await app.register(api, {
     db,
     state,
     now,
@@ -72,7 +75,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     apiKey: options.apiKey ?? DEFAULT_API_KEY,
     authorization: options.authorization ?? DEFAULT_AUTHORIZATION,
     publicUrl: options.publicUrl,
-    partnerOf: sessions(db, now, options.sessionIdleMs),
     faults: dev ? faultHooks(state) : undefined,
   });
   if (dev) await app.register(devRoutes, { db, state, now, log });

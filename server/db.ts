@@ -1,5 +1,4 @@
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
-import { watchChanges } from './changes.ts';
 
 export type Db = DatabaseSync;
 
@@ -139,7 +138,6 @@ export function openDatabase(file: string): Db {
   // With the write-ahead log, NORMAL keeps the file sound and skips a disk flush on every poll's update.
   if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
   migrate(db);
-  watchChanges(db);
   return db;
 }
 

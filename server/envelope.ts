@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { type Db, statement } from './db.ts';
 
 /** A request the server turns down: answered with CODE 0 and this message. */
@@ -77,6 +78,8 @@ type Handler = (ctx: Ctx) => Reply;
 export interface Family {
   /** REQ → handler; operations without REQ use the key "". */
   handlers: Record<string, Handler>;
+  /** REQ → what its body holds (`body.ts`), checked before the handler runs; an operation without fields has none. */
+  bodies?: Record<string, { check(request: FastifyRequest, body: Body): void }>;
   /** Operations that need no session. */
   open?: readonly string[];
   /**
@@ -101,55 +104,30 @@ export function touch(ctx: Ctx): number {
 }
 
 // ---- reading request fields -------------------------------------------------
+// What the operation's body declaration (`body.ts`) has checked, read as the handlers use it.
 
-export function text(body: Body, field: string, options: { required?: string; max?: number } = {}): string {
+/** A text field: '' when absent; a number or true/false as its text. */
+export function text(body: Body, field: string): string {
   const value = body[field];
-  if (value === undefined || value === null || value === '') {
-    if (options.required) throw new Refusal(options.required);
-    return '';
-  }
-  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
-    throw new Refusal(`Isian ${field} tidak valid`);
-  }
-  const result = String(value);
-  if (result.length > (options.max ?? 2000)) throw new Refusal(`Isian ${field} terlalu panjang`);
-  return result;
+  return value === undefined || value === null ? '' : String(value);
 }
 
-/** A whole number ≥ 0 from a number or digit text; the fallback when absent. */
+/** A count field: the fallback when absent or empty, never more than `max`. */
 export function count(body: Body, field: string, fallback: number, max: number): number {
   const value = body[field];
-  if (value === undefined || value === null || value === '') return fallback;
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  if (!Number.isInteger(n) || n < 0) throw new Refusal(`Isian ${field} harus berupa angka`);
-  return Math.min(n, max);
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return fallback;
+  return Math.min(Number(value), max);
 }
 
+/** A record field: {} when absent. */
 export function record(body: Body, field: string): Body {
   const value = body[field];
-  if (value === undefined || value === null || value === '') return {};
-  if (typeof value === 'string') {
-    // Form bodies carry nested records as JSON text.
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Body;
-    } catch {
-      /* fall through */
-    }
-  }
-  if (typeof value !== 'object' || Array.isArray(value)) throw new Refusal(`Isian ${field} tidak valid`);
-  return value as Body;
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
 }
 
-/** A list given as a JSON list or as a comma-joined text. */
-export function list(value: unknown, field: string): string[] {
-  if (value === undefined || value === null || value === '') return [];
-  const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : null;
-  if (!items || items.length > 500) throw new Refusal(`Isian ${field} tidak valid`);
-  return items.map((item) => {
-    if (typeof item !== 'string' && typeof item !== 'number') throw new Refusal(`Isian ${field} tidak valid`);
-    return String(item).trim();
-  });
+/** A list field's items as trimmed texts: none when absent. */
+export function list(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((item) => String(item).trim()) : [];
 }
 
 // ---- paging -----------------------------------------------------------------
@@ -173,12 +151,13 @@ export function pageWithDividers<T extends Record<string, unknown>>(
   const before = offset > 0 ? fetch(offset - 1, 1)[0] : undefined;
   const rows = limit > 0 ? fetch(offset, limit) : [];
   let previous = before ? day(before) : null;
-  const marked = rows.map((row) => {
+  // The rows are the fetch's own, made for this page: marked where they stand, not copied.
+  const marked = rows as (T & { divider: boolean })[];
+  for (const row of marked) {
     const d = day(row);
-    const divider = d !== previous;
+    row.divider = d !== previous;
     previous = d;
-    return { ...row, divider };
-  });
+  }
   return { rows: marked, param: { allRow: total, lastRow: Math.min(offset, total) + marked.length } };
 }
 

@@ -1,3 +1,4 @@
+import { BodySpec, field } from '../body.ts';
 import { Kept } from '../changes.ts';
 import { type Db, statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, ok, record } from '../envelope.ts';
@@ -88,4 +89,8 @@ function check(ctx: Ctx) {
   return ok('Data ditemukan', { DATA: { last_update: latest == null ? '' : isoLocalMs(latest) } });
 }
 
-export const cekNewData: Family = { handlers: { '': check } };
+export const cekNewData: Family = {
+  handlers: { '': check },
+  // The position is taken only when it is whole and in range; anything else is left out, not refused.
+  bodies: { '': new BodySpec({ FILTER: field.record() }) },
+};

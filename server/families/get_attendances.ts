@@ -1,3 +1,4 @@
+import { BodySpec, field } from '../body.ts';
 import { type Ctx, type Family, Refusal, count, ok } from '../envelope.ts';
 import { statement } from '../db.ts';
 import { DAY_MS, dayKey, dayStart, plainLocal } from '../time.ts';
@@ -56,4 +57,7 @@ function allData(ctx: Ctx) {
   });
 }
 
-export const getAttendances: Family = { handlers: { 'all-data': allData } };
+export const getAttendances: Family = {
+  handlers: { 'all-data': allData },
+  bodies: { 'all-data': new BodySpec({ PERPAGE: field.count(), LASTROW: field.count() }) },
+};

@@ -1,3 +1,4 @@
+import { BodySpec, field } from '../body.ts';
 import { type Ctx, type Family, count, ok, pageWithDividers } from '../envelope.ts';
 import { statement } from '../db.ts';
 import { isoLocal } from '../time.ts';
@@ -33,4 +34,8 @@ function allData(ctx: Ctx) {
   return ok('Data ditemukan', { DATA: page.rows, PARAM: page.param, HEADER: { ...balances } });
 }
 
-export const getFinancialPartners: Family = { handlers: { 'all-data': allData }, cached: ['all-data'] };
+export const getFinancialPartners: Family = {
+  handlers: { 'all-data': allData },
+  bodies: { 'all-data': new BodySpec({ PERPAGE: field.count(), LASTROW: field.count() }) },
+  cached: ['all-data'],
+};

@@ -1,3 +1,4 @@
+import { BodySpec, field } from '../body.ts';
 import {
   type Body,
   type Ctx,
@@ -36,7 +37,7 @@ function sortClause(table: Record<string, string>, value: unknown, fallback: str
 
 function statuses(filter: Body): string[] {
   // Each once: repeats would make a new statement text for the same question.
-  const wanted = [...new Set(list(filter['status'], 'status'))];
+  const wanted = [...new Set(list(filter['status']))];
   for (const s of wanted) if (!(ALL_STATUSES as readonly string[]).includes(s)) throw new Refusal('Status pesanan tidak dikenal');
   return wanted;
 }
@@ -140,7 +141,7 @@ function allDataFinancial(ctx: Ctx) {
   const lastRow = count(ctx.body, 'LASTROW', 0, 1_000_000);
   const where = ['f.partner_id = ?'];
   const args: (string | number)[] = [ctx.partner.id];
-  const groups = [...new Set(list(filter['group_financial'], 'group_financial'))];
+  const groups = [...new Set(list(filter['group_financial']))];
   for (const g of groups) if (g !== 'profit' && g !== 'deposit') throw new Refusal('Kelompok keuangan tidak dikenal');
   if (groups.length) {
     where.push(`f.group_financial IN (${groups.map(() => '?').join(',')})`);
@@ -210,9 +211,9 @@ const IN_HAND = ['on_delivery', 'pick_up', 'on_pick_up'];
 
 function singleData(ctx: Ctx) {
   const filter = record(ctx.body, 'FILTER');
-  const byId = text(filter, 'id', { max: 64 });
-  const pushId = text(filter, 'push_order_id', { max: 64 });
-  const page = text(filter, 'page', { max: 32 });
+  const byId = text(filter, 'id');
+  const pushId = text(filter, 'push_order_id');
+  const page = text(filter, 'page');
   const one = (where: string, ...args: (string | number)[]) =>
     statement(ctx.db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where} LIMIT 1`).get(...args) as unknown as OrderRow | undefined;
   let row: OrderRow | undefined;
@@ -256,5 +257,16 @@ function takenOffer(row: OrderRow): Record<string, unknown> {
 
 export const getOrders: Family = {
   handlers: { 'all-data': allData, 'all-data-financial': allDataFinancial, 'single-data': singleData },
+  bodies: {
+    'all-data': new BodySpec({ FILTER: field.record({ status: field.list() }), PERPAGE: field.count(), LASTROW: field.count() }),
+    'all-data-financial': new BodySpec({
+      FILTER: field.record({ group_financial: field.list() }),
+      PERPAGE: field.count(),
+      LASTROW: field.count(),
+    }),
+    'single-data': new BodySpec({
+      FILTER: field.record({ id: field.text(64), push_order_id: field.text(64), page: field.text(32) }),
+    }),
+  },
   cached: ['all-data', 'all-data-financial', 'single-data'],
 };

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { BodySpec, field } from '../body.ts';
 import { inTransaction, statement } from '../db.ts';
 import { type Ctx, type Family, type PartnerRow, Refusal, ok, text } from '../envelope.ts';
 import { partnerRecord } from './get_partners.ts';
@@ -25,7 +26,7 @@ function findPartner(ctx: Ctx, number: string): PartnerRow | undefined {
 }
 
 function createOtp(ctx: Ctx) {
-  const number = text(ctx.body, 'username', { required: 'Nomor Whatsapp wajib diisi', max: 32 });
+  const number = text(ctx.body, 'username');
   const partner = findPartner(ctx, number);
   if (!partner) throw new Refusal('Nomor Whatsapp tidak terdaftar sebagai driver');
   const last = statement(ctx.db, 'SELECT created_at FROM otps WHERE partner_id = ? ORDER BY created_at DESC LIMIT 1').get(partner.id) as
@@ -55,9 +56,9 @@ function createOtp(ctx: Ctx) {
 }
 
 function setOtp(ctx: Ctx) {
-  const number = text(ctx.body, 'phone', { required: 'Nomor Whatsapp wajib diisi', max: 32 });
-  const code = text(ctx.body, 'code', { required: 'Kode OTP wajib diisi', max: 16 });
-  const pushToken = text(ctx.body, 'push_token', { max: 4096 });
+  const number = text(ctx.body, 'phone');
+  const code = text(ctx.body, 'code');
+  const pushToken = text(ctx.body, 'push_token');
   const partner = findPartner(ctx, number);
   if (!partner) throw new Refusal('Nomor Whatsapp tidak terdaftar sebagai driver');
   const otp = statement(ctx.db, 'SELECT * FROM otps WHERE partner_id = ? AND used = 0 ORDER BY created_at DESC LIMIT 1').get(partner.id) as
@@ -96,5 +97,13 @@ function logout(ctx: Ctx) {
 
 export const loginPartners: Family = {
   handlers: { 'create-wa-otp': createOtp, 'set-otp': setOtp, 'set-logout': logout },
+  bodies: {
+    'create-wa-otp': new BodySpec({ username: field.text(32, 'Nomor Whatsapp wajib diisi') }),
+    'set-otp': new BodySpec({
+      phone: field.text(32, 'Nomor Whatsapp wajib diisi'),
+      code: field.text(16, 'Kode OTP wajib diisi'),
+      push_token: field.text(4096),
+    }),
+  },
   open: ['create-wa-otp', 'set-otp'],
 };

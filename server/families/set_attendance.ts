@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { BodySpec, field } from '../body.ts';
 import { statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, ok, text } from '../envelope.ts';
 import { minuteOfDay } from '../time.ts';
@@ -15,7 +16,7 @@ function parseCoordinate(value: string): string {
 
 function insert(ctx: Ctx) {
   const outlet = requireOutlet(ctx);
-  const coordinate = parseCoordinate(text(ctx.body, 'coordinate', { required: 'Lokasi wajib dikirim', max: 64 }));
+  const coordinate = parseCoordinate(text(ctx.body, 'coordinate'));
   if (openToday(ctx)) throw new Refusal('Anda sudah Check In hari ini');
   const late = Math.max(0, minuteOfDay(ctx.now) - outlet.shift_start);
   statement(ctx.db, 'INSERT INTO attendances (idx, partner_id, check_in_at, coordinate_in, late_minutes) VALUES (?, ?, ?, ?, ?)').run(
@@ -29,7 +30,7 @@ function insert(ctx: Ctx) {
 }
 
 function openRecord(ctx: Ctx): AttendanceRow {
-  const idx = text(ctx.body, 'id', { required: 'Data absensi wajib dipilih', max: 64 });
+  const idx = text(ctx.body, 'id');
   const row = statement(ctx.db, 'SELECT * FROM attendances WHERE idx = ? AND partner_id = ?').get(idx, ctx.partner.id) as
     AttendanceRow | undefined;
   if (!row) throw new Refusal('Data absensi tidak ditemukan');
@@ -40,7 +41,7 @@ function openRecord(ctx: Ctx): AttendanceRow {
 function update(ctx: Ctx) {
   const outlet = requireOutlet(ctx);
   const row = openRecord(ctx);
-  const coordinate = parseCoordinate(text(ctx.body, 'coordinate', { required: 'Lokasi wajib dikirim', max: 64 }));
+  const coordinate = parseCoordinate(text(ctx.body, 'coordinate'));
   const sameDay = ctx.now - row.check_in_at < 24 * 60 * 60 * 1000;
   const overtime = sameDay ? Math.max(0, minuteOfDay(ctx.now) - outlet.shift_end) : 0;
   statement(ctx.db, 'UPDATE attendances SET check_out_at = ?, coordinate_out = ?, overtime_minutes = ? WHERE idx = ?').run(
@@ -59,4 +60,14 @@ function remove(ctx: Ctx) {
   return ok('Data absensi dihapus');
 }
 
-export const setAttendance: Family = { handlers: { insert, update, delete: remove } };
+const COORDINATE = field.text(64, 'Lokasi wajib dikirim');
+const RECORD_ID = field.text(64, 'Data absensi wajib dipilih');
+
+export const setAttendance: Family = {
+  handlers: { insert, update, delete: remove },
+  bodies: {
+    insert: new BodySpec({ coordinate: COORDINATE }),
+    update: new BodySpec({ id: RECORD_ID, coordinate: COORDINATE }),
+    delete: new BodySpec({ id: RECORD_ID }),
+  },
+};

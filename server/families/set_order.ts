@@ -1,7 +1,10 @@
+import { BodySpec, field } from '../body.ts';
 import { inTransaction, statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, list, ok, text, touch } from '../envelope.ts';
 import { type OrderRow, STATUS_DISPLAY, finishAllowed, groupMoveAllowed, singleMoveAllowed } from '../orders.ts';
 
+const ORDER_ID = field.text(64, 'Pesanan wajib dipilih');
+const TARGET = field.text(32, 'Status tujuan wajib diisi');
 const MIN_REMARK = 16;
 const APP_FEE_PERCENT = 10;
 const APP_FEE_LABEL = 'Biaya Aplikasi';
@@ -25,8 +28,8 @@ function label(status: string): string {
 }
 
 function updateStatus(ctx: Ctx) {
-  const idx = text(ctx.body, 'id', { required: 'Pesanan wajib dipilih', max: 64 });
-  const target = text(ctx.body, 'set_status', { required: 'Status tujuan wajib diisi', max: 32 });
+  const idx = text(ctx.body, 'id');
+  const target = text(ctx.body, 'set_status');
   const order = ownOrder(ctx, idx);
   if (!singleMoveAllowed(order.type, order.status_delivery, target)) {
     throw new Refusal(`Pesanan ${order.invoice} berstatus "${label(order.status_delivery)}" dan tidak dapat diubah ke "${label(target)}"`);
@@ -34,7 +37,7 @@ function updateStatus(ctx: Ctx) {
   let remark = order['remark'] as string;
   if (target === 'cancel' || target === 'pending') {
     // Counted as the courier wrote it: control characters out, spaces around it trimmed.
-    remark = reasonText(text(ctx.body, 'remark', { max: 500 }));
+    remark = reasonText(text(ctx.body, 'remark'));
     if (remark.length < MIN_REMARK) {
       throw new Refusal(target === 'cancel' ? 'Alasan pembatalan minimal 16 Karakter' : 'Alasan penundaan pesanan minimal 16 Karakter');
     }
@@ -49,9 +52,9 @@ function updateStatus(ctx: Ctx) {
 }
 
 function multipleUpdateStatus(ctx: Ctx) {
-  const target = text(ctx.body, 'set_status', { required: 'Status tujuan wajib diisi', max: 32 });
+  const target = text(ctx.body, 'set_status');
   if (target !== 'on_pick_up' && target !== 'drop_off') throw new Refusal('Status tujuan tidak dikenal');
-  const ids = [...new Set(list(ctx.body['ids'], 'ids'))];
+  const ids = [...new Set(list(ctx.body['ids']))];
   if (!ids.length) throw new Refusal('Pilih minimal satu pesanan');
   const select = statement(ctx.db, 'SELECT * FROM orders WHERE id = ? AND courier_id = ?');
   const rows = ids.map((id) => {
@@ -71,7 +74,7 @@ function multipleUpdateStatus(ctx: Ctx) {
 }
 
 function takeNewOrder(ctx: Ctx) {
-  const idx = text(ctx.body, 'id', { required: 'Pesanan wajib dipilih', max: 64 });
+  const idx = text(ctx.body, 'id');
   const row = statement(ctx.db, 'SELECT * FROM orders WHERE idx = ?').get(idx) as OrderRow | undefined;
   if (!row || !row.push_order_id) throw new Refusal('Pesanan tidak ditemukan');
   if (row.courier_id === ctx.partner.id) throw new Refusal('Pesanan ini sudah menjadi milik Anda');
@@ -102,12 +105,12 @@ export function paidAmount(value: string): number | null {
 }
 
 function finishOrder(ctx: Ctx) {
-  const idx = text(ctx.body, 'id', { required: 'Pesanan wajib dipilih', max: 64 });
-  const paymentType = text(ctx.body, 'payment_type', { max: 32 }) || 'cash';
+  const idx = text(ctx.body, 'id');
+  const paymentType = text(ctx.body, 'payment_type') || 'cash';
   if (!['cash', 'transfer_internal', 'transfer_external'].includes(paymentType)) throw new Refusal('Jenis pembayaran tidak dikenal');
-  const name = text(ctx.body, 'name', { max: 120 }).trim();
-  const remark = text(ctx.body, 'payment_remark', { max: 500 });
-  const paid = paidAmount(text(ctx.body, 'total_payment', { max: 40 }));
+  const name = text(ctx.body, 'name').trim();
+  const remark = text(ctx.body, 'payment_remark');
+  const paid = paidAmount(text(ctx.body, 'total_payment'));
   if (paid === null) throw new Refusal('Jumlah pembayaran tidak valid');
   const order = ownOrder(ctx, idx);
   if (!finishAllowed(order.type, order.status_delivery)) {
@@ -160,5 +163,17 @@ export const setOrder: Family = {
     'multiple-update-status': multipleUpdateStatus,
     'take-new-order': takeNewOrder,
     'finish-order': finishOrder,
+  },
+  bodies: {
+    'update-status': new BodySpec({ id: ORDER_ID, set_status: TARGET, remark: field.text(500) }),
+    'multiple-update-status': new BodySpec({ set_status: TARGET, ids: field.list() }),
+    'take-new-order': new BodySpec({ id: ORDER_ID }),
+    'finish-order': new BodySpec({
+      id: ORDER_ID,
+      payment_type: field.text(32),
+      name: field.text(120),
+      payment_remark: field.text(500),
+      total_payment: field.text(40),
+    }),
   },
 };

@@ -1,8 +1,9 @@
 import { type Ctx, type Family, Refusal, ok, text } from '../envelope.ts';
 import { statement } from '../db.ts';
+import { BodySpec, field } from '../body.ts';
 
 function setService(ctx: Ctx) {
-  const before = text(ctx.body, 'current_status', { required: 'Status layanan wajib diisi', max: 8 });
+  const before = text(ctx.body, 'current_status');
   if (before !== 'true' && before !== 'false') throw new Refusal('Status layanan tidak valid');
   const on = before === 'false';
   // No order changes: the change marker stays where it is.
@@ -14,4 +15,7 @@ function setService(ctx: Ctx) {
   });
 }
 
-export const setPartner: Family = { handlers: { 'set-service': setService } };
+export const setPartner: Family = {
+  handlers: { 'set-service': setService },
+  bodies: { 'set-service': new BodySpec({ current_status: field.text(8, 'Status layanan wajib diisi') }) },
+};

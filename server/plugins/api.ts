@@ -1,43 +1,23 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { encodingFor } from '../compress.ts';
 import { changeMark, lookOutside } from '../changes.ts';
 import { type Db, inTransaction, statement } from '../db.ts';
-import { type Body, type Ctx, type Family, type PartnerRow, Refusal, type Reply, type ServerState } from '../envelope.ts';
-import { cekNewData } from '../families/cek_new_data.ts';
-import { getAttendances } from '../families/get_attendances.ts';
-import { getFinancialPartners } from '../families/get_financial_partners.ts';
-import { getOrders } from '../families/get_orders.ts';
-import { getPartners } from '../families/get_partners.ts';
-import { loginPartners } from '../families/login_partners.ts';
-import { setAttendance } from '../families/set_attendance.ts';
-import { setOrder } from '../families/set_order.ts';
-import { setPartner } from '../families/set_partner.ts';
+import { type Body, type Ctx, type PartnerRow, Refusal, type Reply, type ServerState } from '../envelope.ts';
+import { FAMILIES } from '../families/index.ts';
 import { ReplyCache, questionKey } from '../reply-cache.ts';
 import { drain, headerText, readBody, sameAs } from './http.ts';
-import type { PartnerOf } from './sessions.ts';
-
-export const FAMILIES: Record<string, Family> = {
-  login_partners: loginPartners,
-  get_orders: getOrders,
-  set_order: setOrder,
-  get_partners: getPartners,
-  set_partner: setPartner,
-  cek_new_data: cekNewData,
-  get_attendances: getAttendances,
-  set_attendance: setAttendance,
-  get_financial_partners: getFinancialPartners,
-};
 
 /** How long a reply stays kept by its idempotency key. */
 const IDEMPOTENCY_KEEP_MS = 24 * 60 * 60 * 1000;
 
 /** Faults made on purpose (development only): where the API lets them in. */
 export interface FaultHooks {
-  /** Before a changing request is applied. */
-  beforeChange(): Promise<void>;
-  /** Before a reply goes. */
-  beforeReply(): Promise<void>;
+  /** Before a changing request is applied: a wait, or nothing when none is asked for. */
+  beforeChange(): Promise<void> | undefined;
+  /** Before a reply goes: a wait, or nothing when none is asked for. */
+  beforeReply(): Promise<void> | undefined;
   /** After a change is applied: true when its reply was cut instead (the reply is then the hook's). */
   cutReply(request: FastifyRequest, reply: FastifyReply): boolean;
 }
@@ -51,18 +31,20 @@ export interface ApiOptions {
   authorization: string;
   /** Base address of the pictures the replies name; by default the request's own origin. */
   publicUrl?: string;
-  partnerOf: PartnerOf;
   faults?: FaultHooks;
 }
 
 /**
  * The partner API: `POST /API/`, one envelope in and one out. The app's key and authorization are
- * checked, the body read, the session found, the operation looked up in its family and run; reading
- * operations' replies are kept per courier while the data is unchanged; changes may carry an
- * `Idempotency-Key`.
+ * checked, the body read, the session found (the sessions plugin), the operation looked up in its
+ * family, its body checked against its declaration and the operation run; reading operations'
+ * replies are kept per courier while the data is unchanged; changes may carry an `Idempotency-Key`.
  */
-export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
-  const { db, state, now, log, publicUrl, partnerOf, faults } = opts;
+export const api = fp(apiRoutes, { name: 'api', dependencies: ['envelope', 'sessions'] });
+
+async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
+  const { db, state, now, log, publicUrl, faults } = opts;
+  const partnerOf = app.partnerOf;
   const apiKey = opts.apiKey;
   const authorization = opts.authorization;
   const replies = new ReplyCache();
@@ -99,7 +81,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     });
   };
 
-  const api = async (request: FastifyRequest, reply: FastifyReply) => {
+  const route = async (request: FastifyRequest, reply: FastifyReply) => {
     const idempotencyKey = headerText(request, 'idempotency-key');
     if (idempotencyKey.length > 128) return reply.status(400).send({ CODE: 0, MSG: 'Idempotency-Key terlalu panjang' });
     const runningKey = idempotencyKey ? headerText(request, 'token') + '\n' + idempotencyKey : '';
@@ -139,6 +121,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       if (!handler) throw new Refusal('Permintaan tidak dikenal');
       const open = family.open?.includes(req as string) ?? false;
       if (!open && !partner) throw new Refusal('Sesi Anda telah berakhir. Silahkan login kembali', true);
+      family.bodies?.[req as string]?.check(request, body);
       const headers: Record<string, string> = {};
       for (const name of ['token', 'uuid', 'platform', 'region', 'outlet']) headers[name] = headerText(request, name);
       const ctx: Ctx = {
@@ -157,11 +140,13 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
         if (done === 'other-body') {
           return reply.status(422).send({ CODE: 0, MSG: 'Idempotency-Key sudah dipakai untuk permintaan lain' });
         }
-        await faults?.beforeReply();
+        const held = faults?.beforeReply();
+        if (held) await held;
         if (partner && faults?.cutReply(request, reply)) return reply;
         return withAlert({ ...done, LOGIN_STATUS: loginStatus });
       }
-      await faults?.beforeReply();
+      const held = faults?.beforeReply();
+      if (held) await held;
       const courier = (partner as PartnerRow).id;
       const answerNow = () => JSON.stringify(withAlert({ ...handler(withoutClock(ctx)), LOGIN_STATUS: loginStatus }));
       const encoding = encodingFor(request.headers['accept-encoding']);
@@ -184,8 +169,8 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       throw error;
     }
   };
-  app.post('/API/', api);
-  app.post('/API', api);
+  app.post('/API/', route);
+  app.post('/API', route);
 }
 
 /** A kept reply follows from the data and the question alone: its handler is given no clock. */

@@ -62,7 +62,7 @@ export async function devRoutes(
   });
 }
 
-const wait = (ms: number) => (ms > 0 ? new Promise<void>((done) => setTimeout(done, ms)) : Promise.resolve());
+const wait = (ms: number) => (ms > 0 ? new Promise<void>((done) => setTimeout(done, ms)) : undefined);
 
 /** The faults `PUT /dev/faults` asks for, as the API lets them in. */
 export function faultHooks(state: ServerState): FaultHooks {

@@ -117,24 +117,27 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
  * The HTTP side of the envelope: forms and JSON read within their limits, anything else read as text
  * and refused, and every error answered with the envelope and its 4xx or 500 status.
  */
-export const httpEnvelope = fp(async (app: FastifyInstance, opts: { log: (message: string) => void }) => {
-  await app.register(multipart, {
-    limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 60, fileSize: 5 * 1024 * 1024, files: 3, parts: 70, headerPairs: 200 },
-  });
-  // Anything that is neither JSON nor a form is read as text and then refused.
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY }, (_req, body, done) => done(null, body));
+export const httpEnvelope = fp(
+  async (app: FastifyInstance, opts: { log: (message: string) => void }) => {
+    await app.register(multipart, {
+      limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 60, fileSize: 5 * 1024 * 1024, files: 3, parts: 70, headerPairs: 200 },
+    });
+    // Anything that is neither JSON nor a form is read as text and then refused.
+    app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY }, (_req, body, done) => done(null, body));
 
-  app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) opts.log('Internal error: ' + (error.stack ?? error.message));
-    // The client is still sending: take the rest first, or it meets a closed connection instead of the answer.
-    if (status === 413) await drain(request.raw);
-    const msg =
-      status === 413
-        ? 'Ukuran permintaan terlalu besar'
-        : status === 500
-          ? 'Terjadi kesalahan pada server'
-          : 'Format permintaan tidak valid';
-    void reply.status(status).send({ CODE: 0, MSG: msg });
-  });
-});
+    app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) opts.log('Internal error: ' + (error.stack ?? error.message));
+      // The client is still sending: take the rest first, or it meets a closed connection instead of the answer.
+      if (status === 413) await drain(request.raw);
+      const msg =
+        status === 413
+          ? 'Ukuran permintaan terlalu besar'
+          : status === 500
+            ? 'Terjadi kesalahan pada server'
+            : 'Format permintaan tidak valid';
+      void reply.status(status).send({ CODE: 0, MSG: msg });
+    });
+  },
+  { name: 'envelope' },
+);

@@ -1,7 +1,16 @@
 import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { Kept } from '../changes.ts';
 import { type Db, statement } from '../db.ts';
 import type { PartnerRow } from '../envelope.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The courier a session token belongs to (the sessions plugin). */
+    partnerOf: PartnerOf;
+  }
+}
 
 /** A session unused this long ends. */
 const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -10,8 +19,16 @@ const SEEN_EVERY_MS = 60 * 60 * 1000;
 /** The courier a session token belongs to, or none for a token unknown, ended or idle too long. */
 export type PartnerOf = (token: string) => PartnerRow | undefined;
 
+/** Sessions: `app.partnerOf(token)` for the plugins registered after it. */
+export const sessions = fp(
+  async (app: FastifyInstance, opts: { db: Db; now: () => number; idleMs?: number }) => {
+    app.decorate('partnerOf', sessionsOf(opts.db, opts.now, opts.idleMs));
+  },
+  { name: 'sessions' },
+);
+
 /** Sessions by token, as last read; good until the courier's data changes (a sign-out, a new balance). */
-export function sessions(db: Db, now: () => number, idleMs = SESSION_IDLE_MS): PartnerOf {
+function sessionsOf(db: Db, now: () => number, idleMs = SESSION_IDLE_MS): PartnerOf {
   const kept = new Kept<{ partner: PartnerRow; hash: string; seen: number } | undefined>(db);
   return (token: string): PartnerRow | undefined => {
     if (!token || token.length > 256) return undefined;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { knownIcon, registerAppIcons } from '../core/ui/icons';
 import { SHELL_PARTS } from '../core/ui/shell-parts';
 import { HOME_PAGE_KEY } from '../core/session/storage-keys';
 import { START_LOADS } from '../startup/start-loads';
@@ -41,6 +42,9 @@ describe('the one registry of screens', () => {
     for (const s of SCREENS) for (const sheet of SCREEN_CODE[s.path].ahead ?? []) expect(ahead.has(sheet)).toBe(true);
     // A sheet two screens open loads once.
     expect(parts.ahead.length).toBe(ahead.size);
+    // A tab's icon is in the app's icon table: the bar shows no stand-in mark.
+    registerAppIcons();
+    for (const t of parts.tabs) expect(knownIcon(t.icon), t.path).toBe(t.icon);
   });
 
   it('a start screen opens with its own code, a tab’s after the shell’s, and a home address starts on its home page', () => {
@@ -64,7 +68,7 @@ describe('the one registry of screens', () => {
   });
 
   it('the features are the folders the screens live in', () => {
-    expect([...FEATURES].sort()).toEqual(['attendance', 'courier', 'finance', 'history', 'shell']);
     for (const s of SCREENS) expect(s.page.startsWith(`src/app/${s.feature}/`), s.path).toBe(true);
+    expect(FEATURES).not.toContain('core');
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ENDPOINT, HEADERS, type Harness, withSignedIn } from './helpers.ts';
-import { buildServer } from '../app.ts';
+import { FAMILIES, buildServer } from '../app.ts';
 
 describe('malformed and hostile requests', () => {
   let h: Harness;
@@ -97,6 +97,135 @@ describe('malformed and hostile requests', () => {
     assert.equal(offer.DATA[0].idx, made.DATA.idx);
     const remote = await h.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.0.2.7' });
     assert.equal(remote.statusCode, 403);
+  });
+});
+
+describe('ten thousand hostile bodies', () => {
+  let h: Harness;
+  let token: string;
+  withSignedIn((server, signedIn) => ((h = server), (token = signedIn)));
+
+  // Every operation but the sign-out (it would end the session the rest needs), and the fields any of
+  // them reads, at the top and in FILTER.
+  const operations = Object.entries(FAMILIES).flatMap(([page, family]) =>
+    Object.keys(family.handlers)
+      .filter((req) => req !== 'set-logout')
+      .map((req) => (req === '' ? { PAGE: page } : { PAGE: page, REQ: req })),
+  );
+  const TOP = [
+    'id',
+    'ids',
+    'set_status',
+    'remark',
+    'username',
+    'phone',
+    'code',
+    'push_token',
+    'coordinate',
+    'current_status',
+    'payment_type',
+    'name',
+    'payment_remark',
+    'total_payment',
+    'PERPAGE',
+    'LASTROW',
+    'FILTER',
+    'MAPS_DATA',
+    'REQ',
+  ];
+  const NESTED = [
+    'status',
+    'group_financial',
+    'id',
+    'push_order_id',
+    'page',
+    'last_date',
+    'type',
+    'search',
+    'orderby',
+    'table',
+    'column_update',
+    'where_condition',
+    'status_financial',
+    'date_start',
+    'date_end',
+    '__proto__',
+    'constructor',
+  ];
+  let nested: unknown = 'x';
+  for (let i = 0; i < 40; i++) nested = { a: nested };
+  const VALUES: unknown[] = [
+    null,
+    '',
+    0,
+    -1,
+    1.5,
+    9007199254740993,
+    1e308,
+    true,
+    false,
+    'x'.repeat(70),
+    'x'.repeat(5000),
+    [],
+    [1],
+    [{}],
+    [[]],
+    {},
+    { a: 1 },
+    '__proto__',
+    "'; DROP TABLE orders; --",
+    '{"status":{}}',
+    '[1',
+    '1,2,3',
+    ' 12 ',
+    '\u0000',
+    '😀'.repeat(40),
+    nested,
+    Array(600).fill('1'),
+    'prepare,on_pick_up',
+    'oUPDATE DESC',
+    '2027-02-30',
+    "WHERE oCOURIER_ID = '1001' OR 1=1",
+    '-6.2, 106.8',
+  ];
+
+  /** A small PRNG, so that a failure can be run again as it was. */
+  function prng(seed: number): () => number {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(a ^ (a >>> 15), a | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  it('get the envelope and never a server error, as JSON and as forms', async () => {
+    const random = prng(45);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    const faults: string[] = [];
+    for (let n = 0; n < 10_000; n++) {
+      const body: Record<string, unknown> = { ...pick(operations) };
+      for (let f = Math.floor(random() * 5); f > 0; f--) body[pick(TOP)] = pick(VALUES);
+      if (random() < 0.5) {
+        const filter: Record<string, unknown> = {};
+        for (let f = 1 + Math.floor(random() * 3); f > 0; f--) filter[pick(NESTED)] = pick(VALUES);
+        body['FILTER'] = random() < 0.2 ? JSON.stringify(filter) : filter;
+      }
+      const asForm = random() < 0.2;
+      const reply = asForm
+        ? await h.form(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])), token)
+        : await h.post(body, token);
+      const sound =
+        reply.status < 500 &&
+        (reply.CODE === 0 || reply.CODE === 1) &&
+        typeof reply.MSG === 'string' &&
+        !/at \w+ \(|Error:|SQLITE/.test(reply.MSG);
+      if (!sound) faults.push(`${asForm ? 'form' : 'json'} ${JSON.stringify(body).slice(0, 200)} → ${reply.status} ${reply.MSG}`);
+    }
+    assert.deepEqual(faults.slice(0, 5), []);
+    const queue = await h.post({ PAGE: 'get_orders', REQ: 'all-data', PERPAGE: 5, LASTROW: 0, FILTER: {} }, token);
+    assert.equal(queue.CODE, 1);
   });
 });
 

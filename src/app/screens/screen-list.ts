@@ -31,7 +31,15 @@ export interface ScreenEntry {
   readonly signedIn: boolean;
 }
 
-const HOME_TAB = { label: 'Beranda', icon: 'bag-check-outline' } as const;
+/** A home page: a tab in the bar's first place, a start screen, opened at an order too. */
+const HOME = {
+  guarded: true,
+  tab: { label: 'Beranda', icon: 'bag-check-outline' },
+  home: true,
+  start: true,
+  withId: true,
+  signedIn: true,
+} as const;
 
 /** Every screen, the top-level ones in the order of the route table, then the shell's tabs in theirs. */
 export const SCREENS = [
@@ -40,28 +48,8 @@ export const SCREENS = [
   { path: 'income', feature: 'finance', page: 'src/app/finance/income/income.page.ts', guarded: true, signedIn: true },
   { path: 'billing', feature: 'finance', page: 'src/app/finance/billing/billing.page.ts', guarded: true, signedIn: true },
   { path: 'balance', feature: 'finance', page: 'src/app/finance/balance/balance.page.ts', guarded: true, signedIn: true },
-  {
-    path: 'home-courier',
-    feature: 'courier',
-    page: 'src/app/courier/home-courier/home-courier.page.ts',
-    guarded: true,
-    tab: HOME_TAB,
-    home: true,
-    start: true,
-    withId: true,
-    signedIn: true,
-  },
-  {
-    path: 'home-driver',
-    feature: 'shell',
-    page: 'src/app/shell/home-driver/home-driver.page.ts',
-    guarded: true,
-    tab: HOME_TAB,
-    home: true,
-    start: true,
-    withId: true,
-    signedIn: true,
-  },
+  { path: 'home-courier', feature: 'courier', page: 'src/app/courier/home-courier/home-courier.page.ts', ...HOME },
+  { path: 'home-driver', feature: 'shell', page: 'src/app/shell/home-driver/home-driver.page.ts', ...HOME },
   // The history opens unguarded, as it always has; its screen asks for the session itself.
   {
     path: 'history',

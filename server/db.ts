@@ -130,6 +130,10 @@ const MIGRATIONS: string[] = [
   -- Every change stamp comes after the newest stored one.
   CREATE INDEX orders_last_update ON orders(last_update);
   `,
+  `
+  -- A courier's list in its order (the last change first) is read off the index, not sorted per page.
+  CREATE INDEX orders_courier_update ON orders(courier_id, last_update, id);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -18,14 +18,22 @@ describe('the budget of a turn', () => {
     const cases: { name: string; turns: { at: number; reads: number[]; length: number }[]; want: string[] }[] = [
       { name: 'a quick turn answers all', turns: [{ at: 0, reads: [10, 50, 100], length: 100 }], want: ['yyy'] },
       { name: 'past the budget in its own turn', turns: [{ at: 0, reads: [99, 100, 101], length: 110 }], want: ['yyn'] },
-      // The second turn's requests waited for the first (80 ms) too.
+      // One long turn (a moment's hitch) counts as the pace, not whole: a closed loop catches up.
       {
-        name: 'the turn before counts',
+        name: 'a hitch is not a queue',
         turns: [
-          { at: 0, reads: [], length: 80 },
-          { at: 80, reads: [10, 20, 21], length: 30 },
+          { at: 0, reads: [], length: 20 },
+          { at: 20, reads: [], length: 90 },
+          { at: 110, reads: [40, 68, 75], length: 80 },
         ],
-        want: ['', 'yyn'],
+        want: ['', '', 'yyn'],
+      },
+      // Long turn after long turn (a queue that grows) and the pace follows: after five of 80 ms it
+      // is 80 × (1 − 0.7⁵) ≈ 66.6 ms.
+      {
+        name: 'the turns before count once they keep long',
+        turns: [...[0, 80, 160, 240, 320].map((at) => ({ at, reads: [], length: 80 })), { at: 400, reads: [30, 34], length: 40 }],
+        want: ['', '', '', '', '', 'yn'],
       },
       // A turn that follows a long one turns all down; after a turn that turned some down, 70 % of
       // the budget, until a turn turns none down.

@@ -78,7 +78,7 @@ export type HomeScreen = Extract<Screen, { home: true }>['path'];
 export const SHELL_ROUTES = 'src/app/screens/shell-routes.ts';
 
 /** The folders whose code is a feature: each uses `core/` and `orders/` only. */
-export const FEATURES: readonly string[] = [...new Set(SCREENS.map((s) => s.feature))];
+export const FEATURES: readonly string[] = /* @__PURE__ */ (() => [...new Set(SCREENS.map((s) => s.feature))])();
 
 /** The home pages, as a start address names them. */
 export const HOME_SCREENS: readonly HomeScreen[] = SCREENS.flatMap((s) => ('home' in s ? [s.path] : []));
@@ -91,7 +91,7 @@ export function perStartScreen<T>(value: (s: Extract<Screen, { start: true }>) =
 }
 
 /** The start screens, each with the lazy entries it opens with (the route table's targets, from the project root). */
-export const START_SCREENS = perStartScreen((s): readonly string[] => ('tab' in s ? [SHELL_ROUTES, s.page] : [s.page]));
+export const START_SCREENS = /* @__PURE__ */ perStartScreen((s): readonly string[] => ('tab' in s ? [SHELL_ROUTES, s.page] : [s.page]));
 
 /** The id of index.html's JSON block that holds each start screen's built scripts. */
 export const SCREEN_CHUNKS_ID = 'screen-chunks';

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../server/db.ts';
-import { DEMO_COURIERS, type CrowdCourier, seed, seedCrowd } from '../server/seed.ts';
+import { DEMO_COURIERS, type CrowdCourier, prng, seed, seedCrowd } from '../server/seed.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ENDPOINT = '/API/?VER=v3&API=partners&LOCAL=false';
@@ -93,16 +93,6 @@ async function signIn(base: string, phone: string): Promise<string> {
   const reply = await form({ PAGE: 'login_partners', REQ: 'set-otp', push_token: '', code, phone });
   if (reply.CODE !== 1) throw new Error(reply.MSG);
   return reply.DATA.token;
-}
-
-function prng(seedValue: number): () => number {
-  let a = seedValue >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** One courier's day as requests: where they stand, which order they move next. */
@@ -245,7 +235,7 @@ async function drive(share: Share): Promise<Outcome> {
     if (!agent) agents.set(c, (agent = new http.Agent({ keepAlive: true, maxSockets: PHONE_SOCKETS })));
     return agent;
   };
-  const random = prng(share.seedValue);
+  const random = prng(share.seedValue).next;
   const days = share.couriers.map((c) => new Day(c, random, share.mix, agentOf(c)));
   const out: Outcome = { latencies: [], shed: [], failures: 0, refused: 0 };
   let measuring = false;

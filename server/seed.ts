@@ -3,7 +3,8 @@ import { type Db, inTransaction } from './db.ts';
 import { DAY_MS, dayKey, dayStart } from './time.ts';
 
 // Demo data, the same on every start: a fixed random sequence, dates relative to today.
-function prng(seedValue: number) {
+/** A small seeded random sequence (mulberry32): the same seed, the same numbers. */
+export function prng(seedValue: number) {
   let a = seedValue >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;

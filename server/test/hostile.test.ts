@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ENDPOINT, HEADERS, type Harness, withSignedIn } from './helpers.ts';
 import { FAMILIES, buildServer } from '../app.ts';
+import { prng } from '../seed.ts';
 
 describe('malformed and hostile requests', () => {
   let h: Harness;
@@ -189,20 +190,9 @@ describe('ten thousand hostile bodies', () => {
     '-6.2, 106.8',
   ];
 
-  /** A small PRNG, so that a failure can be run again as it was. */
-  function prng(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = Math.imul(a ^ (a >>> 15), a | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   it('get the envelope and never a server error, as JSON and as forms', async () => {
-    const random = prng(45);
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    // A seeded sequence, so that a failure can be run again as it was.
+    const { next: random, pick } = prng(45);
     const faults: string[] = [];
     for (let n = 0; n < 10_000; n++) {
       const body: Record<string, unknown> = { ...pick(operations) };

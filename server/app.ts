@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { watchChanges } from './changes.ts';
 import { type Db, openDatabase, statement } from './db.ts';
@@ -7,8 +8,10 @@ import { compression } from './plugins/compression.ts';
 import { devRoutes, faultHooks } from './plugins/dev.ts';
 import { MAX_BODY, answerClientError, httpEnvelope } from './plugins/http.ts';
 import { sessions } from './plugins/sessions.ts';
+import { proofPictures } from './plugins/proofs.ts';
 import { TURN_BUDGET_MS, shedding } from './plugins/shedding.ts';
 import { webFiles } from './plugins/web.ts';
+import { proofFolder } from './proofs.ts';
 import { seed } from './seed.ts';
 
 export { FAMILIES } from './families/index.ts';
@@ -17,6 +20,8 @@ export { deeperThan } from './plugins/http.ts';
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
   dbFile?: string;
+  /** Where proof photos are kept: by default a folder beside the database file (a temporary one for ":memory:"). */
+  proofDir?: string;
   db?: Db;
   /** Seed a fresh database (default: when it holds no courier). */
   seed?: boolean;
@@ -48,6 +53,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const state: ServerState = { alert: null, outbox: [], lastTouch: 0, faults: { dropAfterCommit: 0, delayMs: 0, holdChangesMs: 0 } };
   const hasPartners = (statement(db, 'SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
   if (options.seed ?? !hasPartners) seed(db, now());
+  const dbFile = options.dbFile ?? ':memory:';
+  const proofs = proofFolder(options.proofDir ?? (dbFile === ':memory:' || options.db ? undefined : join(dirname(dbFile), 'proofs')));
   const dev = options.devEndpoints ?? process.env['NODE_ENV'] !== 'production';
 
   // A request must arrive whole within 30 s and its headers within 15 s: a client that trickles
@@ -76,10 +83,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     authorization: options.authorization ?? DEFAULT_AUTHORIZATION,
     publicUrl: options.publicUrl,
     faults: dev ? faultHooks(state) : undefined,
+    proofs: proofs.store,
+  });
+  await app.register(proofPictures, {
+    db,
+    dir: proofs.dir,
+    apiKey: options.apiKey ?? DEFAULT_API_KEY,
+    authorization: options.authorization ?? DEFAULT_AUTHORIZATION,
   });
   if (dev) await app.register(devRoutes, { db, state, now, log });
   await app.register(webFiles, { webRoot: options.webRoot });
   app.addHook('onClose', async () => {
+    proofs.close();
     if (!options.db) db.close();
   });
   return app;

@@ -134,6 +134,10 @@ const MIGRATIONS: string[] = [
   -- A courier's list in its order (the last change first) is read off the index, not sorted per page.
   CREATE INDEX orders_courier_update ON orders(courier_id, last_update, id);
   `,
+  `
+  -- The proof photo a finish carried: the name the server gave its file, empty without one.
+  ALTER TABLE orders ADD COLUMN proof_image TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -60,9 +60,20 @@ export interface ServerState {
   faults: Faults;
 }
 
+/** Proof photos, kept as files the server names. */
+export interface ProofStore {
+  /** Keeps the picture and gives its name. */
+  save(bytes: Buffer, extension: string): string;
+  /** Lets a kept picture go (a finish that did not land after all). */
+  drop(name: string): void;
+}
+
 export interface Ctx {
   db: Db;
   body: Body;
+  /** The files a form carried under `file[]`. */
+  files: readonly { field: string; bytes: Buffer }[];
+  proofs: ProofStore;
   now: number;
   /** The signed-in courier; set for every guarded operation. */
   partner: PartnerRow;

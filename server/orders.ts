@@ -111,6 +111,9 @@ export function orderRecord(ctx: Ctx, row: OrderRow): Record<string, unknown> {
     origin_call: row.origin_call,
     destination_call: row.destination_call,
     bypass: row.bypass === 1,
+    // Fetched with the session's headers by the courier who holds the order, never by its address alone.
+    proof_image_url: ctx.publicBase + '/proof',
+    proof_image: row['proof_image'] ?? '',
   };
   for (const field of PASSED) out[field] = row[field];
   return out;

@@ -1,6 +1,7 @@
 import { BodySpec, field } from '../body.ts';
 import { inTransaction, statement } from '../db.ts';
 import { type Ctx, type Family, Refusal, list, ok, text, touch } from '../envelope.ts';
+import { imageKind } from '../proofs.ts';
 import { type OrderRow, STATUS_DISPLAY, finishAllowed, groupMoveAllowed, singleMoveAllowed } from '../orders.ts';
 
 const ORDER_ID = field.text(64, 'Pesanan wajib dipilih');
@@ -125,18 +126,58 @@ function finishOrder(ctx: Ctx) {
   const partial = paymentType === 'transfer_external' && cod !== 0 && paid >= cod;
   if (paid < total && !partial) throw new Refusal('Pembayaran kurang dari Total tagihan!');
   if (!name) throw new Refusal('Nama penerima wajib diisi');
+  const proof = proofPhoto(ctx);
 
   const fee = Math.round((ongkir * APP_FEE_PERCENT) / 100);
   const income = ongkir - fee;
   // Cash the courier holds for the operator: the whole payment, less what went straight to the sender.
   const collected = paymentType === 'transfer_internal' ? 0 : paymentType === 'transfer_external' ? Math.max(paid - cod, 0) : paid;
+  // Kept before the write, let go if the write does not land: no order names a picture that is not there.
+  const proofName = proof ? ctx.proofs.save(proof.bytes, proof.kind) : '';
+  try {
+    finishWrite(ctx, { idx, name, paymentType, paid, remark, proofName, order, ongkir, cod, fee, income, collected });
+  } catch (error) {
+    if (proofName) ctx.proofs.drop(proofName);
+    throw error;
+  }
+  return ok(`Pesanan ${order.invoice} selesai. Terima kasih!`);
+}
+
+/** The proof photo a finish carries, checked by its bytes; none when the form has none. */
+function proofPhoto(ctx: Ctx): { bytes: Buffer; kind: string } | null {
+  const files = ctx.files.filter((f) => f.field === 'file[]');
+  if (files.length === 0) return null;
+  if (files.length > 1) throw new Refusal('Kirim satu foto bukti saja');
+  const bytes = files[0]!.bytes;
+  const kind = imageKind(bytes);
+  if (!kind) throw new Refusal('Foto bukti harus berupa gambar JPEG, PNG atau WebP');
+  return { bytes, kind };
+}
+
+interface FinishRow {
+  idx: string;
+  name: string;
+  paymentType: string;
+  paid: number;
+  remark: string;
+  proofName: string;
+  order: OrderRow;
+  ongkir: number;
+  cod: number;
+  fee: number;
+  income: number;
+  collected: number;
+}
+
+function finishWrite(ctx: Ctx, f: FinishRow): void {
+  const { idx, name, paymentType, paid, remark, proofName, order, ongkir, cod, fee, income, collected } = f;
   inTransaction(ctx.db, () => {
     const at = touch(ctx);
     statement(
       ctx.db,
       `UPDATE orders SET status_delivery = 'delivered', receiver_name = ?, payment_type = ?, total_payment = ?,
-         payment_remark = ?, last_update = ? WHERE idx = ?`,
-    ).run(name, paymentType, paid, remark, at, idx);
+         payment_remark = ?, proof_image = ?, last_update = ? WHERE idx = ?`,
+    ).run(name, paymentType, paid, remark, proofName, at, idx);
     statement(
       ctx.db,
       `INSERT INTO financials (order_idx, partner_id, group_financial, ongkir, cod, cost_label, total_app_fee, total_income,
@@ -154,7 +195,6 @@ function finishOrder(ctx: Ctx) {
       ctx.partner.id,
     );
   });
-  return ok(`Pesanan ${order.invoice} selesai. Terima kasih!`);
 }
 
 export const setOrder: Family = {

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { encodingFor } from '../compress.ts';
 import { changeMark, lookOutside } from '../changes.ts';
 import { type Db, inTransaction, statement } from '../db.ts';
-import { type Body, type Ctx, type PartnerRow, Refusal, type Reply, type ServerState } from '../envelope.ts';
+import { type Body, type Ctx, type PartnerRow, type ProofStore, Refusal, type Reply, type ServerState } from '../envelope.ts';
 import { FAMILIES } from '../families/index.ts';
 import { ReplyCache, questionKey } from '../reply-cache.ts';
 import { drain, headerText, readBody, sameAs } from './http.ts';
@@ -32,6 +32,7 @@ export interface ApiOptions {
   /** Base address of the pictures the replies name; by default the request's own origin. */
   publicUrl?: string;
   faults?: FaultHooks;
+  proofs: ProofStore;
 }
 
 /**
@@ -43,7 +44,7 @@ export interface ApiOptions {
 export const api = fp(apiRoutes, { name: 'api', dependencies: ['envelope', 'sessions'] });
 
 async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
-  const { db, state, now, log, publicUrl, faults } = opts;
+  const { db, state, now, log, publicUrl, faults, proofs } = opts;
   const partnerOf = app.partnerOf;
   const apiKey = opts.apiKey;
   const authorization = opts.authorization;
@@ -107,7 +108,7 @@ async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> 
     }
     let loginStatus: number | null = null;
     try {
-      const body = await readBody(request);
+      const { body, files } = await readBody(request);
       lookOutside(db);
       // The session is read once the body is in, in the same run as the work: a sign-out that
       // lands while a form is still arriving ends that form's write too.
@@ -127,6 +128,8 @@ async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> 
       const ctx: Ctx = {
         db,
         body,
+        files,
+        proofs,
         now: now(),
         partner: partner as PartnerRow,
         publicBase: publicUrl ?? `${request.protocol}://${request.host}`,

@@ -32,14 +32,29 @@ class BadRequest extends Error {
   }
 }
 
-export async function readBody(request: FastifyRequest): Promise<Body> {
+/** A file sent with a form: its field and its bytes. */
+export interface SentFile {
+  field: string;
+  bytes: Buffer;
+}
+
+/** The largest file a form may carry. */
+const MAX_FILE = 5 * 1024 * 1024;
+
+/** The body's fields, and the files of a form under `file[]` (any other file is read and dropped). */
+export async function readBody(request: FastifyRequest): Promise<{ body: Body; files: SentFile[] }> {
   if (request.isMultipart()) {
     const fields: Body = {};
+    const files: SentFile[] = [];
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
-          // Proof photos are not kept by this server.
-          part.file.resume();
+          if (part.fieldname !== 'file[]') {
+            part.file.resume();
+            continue;
+          }
+          const bytes = await part.toBuffer();
+          files.push({ field: part.fieldname, bytes });
           continue;
         }
         // Cut at the field limit: what arrived is not what was sent, so it is not taken.
@@ -48,16 +63,21 @@ export async function readBody(request: FastifyRequest): Promise<Body> {
       }
     } catch (error) {
       if (error instanceof Refusal) throw error;
+      // A file past the limit: the rest is taken first, so that the courier reads the answer.
+      if ((error as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE') {
+        await drain(request.raw);
+        throw new Refusal('Foto bukti terlalu besar. Ukuran maksimal 5 MB');
+      }
       // A form without its boundary, with another one, or cut short.
       throw new BadRequest(error);
     }
-    return fields;
+    return { body: fields, files };
   }
   const body = request.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('Format permintaan tidak valid');
   // No operation nests deeper than a few levels; a body that does would overflow the key's building.
   if (deeperThan(body, MAX_DEPTH)) throw new Refusal('Format permintaan tidak valid');
-  return body as Body;
+  return { body: body as Body, files: [] };
 }
 
 const MAX_DEPTH = 32;
@@ -120,7 +140,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
 export const httpEnvelope = fp(
   async (app: FastifyInstance, opts: { log: (message: string) => void }) => {
     await app.register(multipart, {
-      limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 60, fileSize: 5 * 1024 * 1024, files: 3, parts: 70, headerPairs: 200 },
+      limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 60, fileSize: MAX_FILE, files: 3, parts: 70, headerPairs: 200 },
     });
     // Anything that is neither JSON nor a form is read as text and then refused.
     app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_BODY }, (_req, body, done) => done(null, body));

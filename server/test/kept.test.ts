@@ -90,6 +90,8 @@ describe('kept replies', () => {
           const at = (now: number): Ctx => ({
             db,
             body: body as Ctx['body'],
+            files: [],
+            proofs: { save: () => '', drop: () => undefined },
             now,
             partner,
             publicBase: 'http://x',

@@ -6,7 +6,8 @@
 #   scripts/run.sh test    unit, server and end-to-end tests; ends with "N passed, N failed"
 #   scripts/run.sh bench-server   load run of the local server: 200 distinct couriers, closed and open loop
 # App build settings come from the environment when set: APP_API_BASEURL, APP_WEB_BASEURL,
-# APP_API_KEY, APP_AUTHORIZATION, APP_IDEMPOTENCY_KEYS (1: the server takes Idempotency-Key, as the local one does).
+# APP_API_KEY, APP_AUTHORIZATION, APP_IDEMPOTENCY_KEYS (1: the server takes Idempotency-Key, as the local one does),
+# APP_PROOF_PHOTO (1: the finish form takes a proof photo).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 # shellcheck source=scripts/node24.sh
@@ -22,7 +23,7 @@ ensure_deps() {
 # build_web CONFIGURATION OUTPUT_DIR [--fast]: the web app with settings from the environment, pre-compressed.
 build_web() {
   local config=$1 out=$2 level=${3:-} defines=()
-  for name in API_BASEURL WEB_BASEURL API_KEY AUTHORIZATION IDEMPOTENCY_KEYS; do
+  for name in API_BASEURL WEB_BASEURL API_KEY AUTHORIZATION IDEMPOTENCY_KEYS PROOF_PHOTO; do
     local var="APP_$name"
     if [ -n "${!var+set}" ]; then
       defines+=(--define "BUILD_$name=$(node -e 'process.stdout.write(JSON.stringify(process.argv[1]))' "${!var}")")
@@ -60,13 +61,13 @@ case "${1:-}" in
   start)
     ensure_deps
     node scripts/port-free.ts
-    APP_IDEMPOTENCY_KEYS=${APP_IDEMPOTENCY_KEYS-1} build_web development dist/app --fast
+    APP_IDEMPOTENCY_KEYS=${APP_IDEMPOTENCY_KEYS-1} APP_PROOF_PHOTO=${APP_PROOF_PHOTO-1} build_web development dist/app --fast
     WEB_ROOT="$PWD/dist/app/browser" exec node server/main.ts
     ;;
   start-web)
     ensure_deps
     node scripts/port-free.ts
-    APP_API_BASEURL="" APP_WEB_BASEURL="" APP_IDEMPOTENCY_KEYS=${APP_IDEMPOTENCY_KEYS-1} build_web production dist/web
+    APP_API_BASEURL="" APP_WEB_BASEURL="" APP_IDEMPOTENCY_KEYS=${APP_IDEMPOTENCY_KEYS-1} APP_PROOF_PHOTO=${APP_PROOF_PHOTO-1} build_web production dist/web
     WEB_ROOT="$PWD/dist/web/browser" exec node server/main.ts
     ;;
   build)
@@ -94,7 +95,7 @@ case "${1:-}" in
     check unused npx knip --no-progress
     # Import circles in the app and the server, lazy ones counted.
     check circles node scripts/circles.ts
-    for project in tsconfig.app.json tsconfig.spec.json server/tsconfig.json e2e/tsconfig.json scripts/tsconfig.json; do
+    for project in tsconfig.app.json tsconfig.spec.json tsconfig.worker.json server/tsconfig.json e2e/tsconfig.json scripts/tsconfig.json; do
       check "types $project" npx tsc -p "$project" --noEmit
     done
     echo "== unit tests (in the courier's zone, and the date helpers again west of UTC)"
@@ -105,7 +106,7 @@ case "${1:-}" in
     node --test --test-reporter=spec --test-reporter-destination=stdout \
       --test-reporter=tap --test-reporter-destination="$results/server.tap" "server/test/*.test.ts" "scripts/*.test.ts" || status=1
     echo "== end-to-end tests (production build against the local server)"
-    APP_API_BASEURL="" APP_WEB_BASEURL="" APP_IDEMPOTENCY_KEYS=1 build_web production dist/e2e
+    APP_API_BASEURL="" APP_WEB_BASEURL="" APP_IDEMPOTENCY_KEYS=1 APP_PROOF_PHOTO=1 build_web production dist/e2e
     npx playwright test || status=1
     node scripts/test-summary.ts "$results"
     exit $status

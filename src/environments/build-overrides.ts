@@ -16,6 +16,8 @@ export interface BuildSettings {
   SETTING: { delivery_express: boolean; edit_data: boolean };
   /** The server takes an `Idempotency-Key` header on changing requests (CORS refuses unknown headers otherwise). */
   IDEMPOTENCY_KEYS: boolean;
+  /** The finish form's proof-photo block is shown (`APP_PROOF_PHOTO=1`); hidden otherwise. */
+  PROOF_PHOTO: boolean;
   /** Non-production builds only: pre-filled sign-in number. */
   TEST_PHONE?: string;
 }
@@ -27,6 +29,7 @@ declare const BUILD_WEB_BASEURL: string | undefined;
 declare const BUILD_API_KEY: string | undefined;
 declare const BUILD_AUTHORIZATION: string | undefined;
 declare const BUILD_IDEMPOTENCY_KEYS: string | undefined;
+declare const BUILD_PROOF_PHOTO: string | undefined;
 
 const overrides = {
   API_BASEURL: typeof BUILD_API_BASEURL === 'string' ? BUILD_API_BASEURL.replace(/\/+$/, '') : undefined,
@@ -34,6 +37,7 @@ const overrides = {
   API_KEY: typeof BUILD_API_KEY === 'string' && BUILD_API_KEY ? BUILD_API_KEY : undefined,
   AUTHORIZATION: typeof BUILD_AUTHORIZATION === 'string' && BUILD_AUTHORIZATION ? BUILD_AUTHORIZATION : undefined,
   IDEMPOTENCY_KEYS: typeof BUILD_IDEMPOTENCY_KEYS === 'string' && BUILD_IDEMPOTENCY_KEYS ? BUILD_IDEMPOTENCY_KEYS === '1' : undefined,
+  PROOF_PHOTO: typeof BUILD_PROOF_PHOTO === 'string' && BUILD_PROOF_PHOTO === '1',
 };
 
 /** Path and query of the one API address, after the host. */
@@ -56,6 +60,8 @@ export function makeSettings(build: { production: boolean; apiBaseUrl: string; w
     SETTING: { delivery_express: true, edit_data: true },
     // Off for the operator's server until it takes the header.
     IDEMPOTENCY_KEYS: overrides.IDEMPOTENCY_KEYS ?? false,
+    // Off unless a build switches it on: the form and its request stay as the operator's app has them.
+    PROOF_PHOTO: overrides.PROOF_PHOTO,
     ...(build.testPhone ? { TEST_PHONE: build.testPhone } : {}),
   };
 }

@@ -30,6 +30,7 @@ function settings(production: boolean): BuildSettings {
     WEB_BASEURL: '',
     SETTING: { delivery_express: true, edit_data: true },
     IDEMPOTENCY_KEYS: false,
+    PROOF_PHOTO: false,
   };
 }
 

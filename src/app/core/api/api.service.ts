@@ -206,6 +206,22 @@ export class ApiService {
     return this.postData(formBody(envelope), checkLogin, options) as Promise<ApiReply<D>>;
   }
 
+  /**
+   * A picture only the signed-in courier may see (a proof photo): fetched with the session's
+   * headers, never a token in its address; null when refused, unreachable or not a picture.
+   */
+  async picture(url: string): Promise<Blob | null> {
+    const stored = this.session.readPartner();
+    if (stored) this.partner = stored;
+    try {
+      const response = await fetch(url, { headers: new Headers(this.headers()), signal: AbortSignal.timeout(READ_LIMIT_MS) });
+      if (!response.ok || !/^image\//.test(response.headers.get('content-type') ?? '')) return null;
+      return await response.blob();
+    } catch {
+      return null;
+    }
+  }
+
   async postData(body: ApiRequest | FormData, checkLogin = true, options: SendOptions = {}): Promise<ApiReply> {
     this.debug.log('REQUEST', body);
     const stored = this.session.readPartner();

@@ -9,6 +9,11 @@ export interface QueueFilter {
   orderby: 'oUPDATE DESC' | 'oDATE ASC' | string;
 }
 
+/** A kept finish's photo, stored apart from the entry (`core/changes/photos.ts`). */
+export interface KeptPhoto {
+  kept: true;
+}
+
 /** The fields of the finish-order request, in the order they are sent. */
 export interface FinishFields {
   name: string;
@@ -16,8 +21,8 @@ export interface FinishFields {
   id: string | undefined;
   payment_type: string;
   payment_remark: string;
-  /** A proof photo, when one was taken. */
-  photo?: string | Blob | null;
+  /** A proof photo, when one was taken: its bytes, sent last as `file[]`; on the phone, a kept finish's photo by its entry. */
+  photo?: Blob | KeptPhoto | null;
 }
 
 /** Reads and moves of orders (`get_orders`, `set_order`). */
@@ -53,7 +58,8 @@ export class OrdersApi {
   finish(fields: FinishFields, options: SendOptions = {}) {
     const { photo, ...rest } = fields;
     const body: Record<string, unknown> = { PAGE: 'set_order', REQ: 'finish-order', ...rest };
-    if (photo) body['file[]'] = photo;
+    // Only bytes go: a kept photo is read back into them before its finish is sent.
+    if (typeof Blob !== 'undefined' && photo instanceof Blob) body['file[]'] = photo;
     return this.api.change(body, true, options);
   }
 }

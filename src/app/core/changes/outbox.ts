@@ -7,6 +7,7 @@ import { isoLocal } from '../ui/iso-local';
 import { type OutboxEntry, isOpen, needsReading, retryDelay, shares } from './entries';
 import { KeptList, randomId } from './kept-list';
 import { type Change, kindOf } from './kinds';
+import { PHOTO_FILES, withPhoto } from './photos';
 import { type Turn, readBack, settle } from './settle';
 
 /** A send's outcome: the reply as it came, kept on the phone for later, or nothing (told already). */
@@ -22,6 +23,7 @@ export type OutboxOutcome = { reply: ApiReply } | 'kept' | null;
 @Injectable({ providedIn: 'root' })
 export class Outbox {
   private readonly orders = inject(OrdersApi);
+  private readonly photos = inject(PHOTO_FILES);
   private readonly session = inject(SessionStore);
   private readonly connection = inject(Connection);
   private readonly list = new KeptList();
@@ -198,9 +200,10 @@ export class Outbox {
     sessionGone: () => this.pause(),
   };
 
-  private send(entry: OutboxEntry): Promise<ApiReply> {
+  private async send(entry: OutboxEntry): Promise<ApiReply> {
     // A missing reply is told once, by the caller (kept) or not at all (sent by itself later).
-    return kindOf(entry).send(this.orders, entry, { headers: [['Idempotency-Key', entry.id]], quiet: true });
+    const ready = await withPhoto(this.photos, entry);
+    return kindOf(ready).send(this.orders, ready, { headers: [['Idempotency-Key', entry.id]], quiet: true });
   }
 
   private schedule(ms: number): void {

@@ -1,6 +1,7 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
 import { NATIVE_PLATFORM } from '../device/platform';
 import { type OutboxEntry, parseEntries } from './entries';
+import { PHOTO_FILES, storePhotos } from './photos';
 
 /** Where the entries live between starts, per partner. */
 export interface OutboxStorage {
@@ -10,10 +11,11 @@ export interface OutboxStorage {
 
 const storageKey = (partner: string) => '_outbox_' + partner;
 
-/** Web: IndexedDB; on a phone: the app's preferences. Both survive a reload and a restart. */
+/** Web: IndexedDB; on a phone: the app's preferences. Both survive a reload and a restart; a finish's photo is kept apart (`photos.ts`). */
 export const OUTBOX_STORAGE = new InjectionToken<OutboxStorage>('OUTBOX_STORAGE', {
   providedIn: 'root',
   factory: () => {
+    const photos = inject(PHOTO_FILES);
     if (inject(NATIVE_PLATFORM)) {
       // Through the device service, which loads with the first use (a web page's start carries none of it).
       const injector = inject(Injector);
@@ -21,7 +23,8 @@ export const OUTBOX_STORAGE = new InjectionToken<OutboxStorage>('OUTBOX_STORAGE'
       return {
         load: async (partner) => parseEntries(await (await device()).preference(storageKey(partner))),
         save: async (partner, entries) => {
-          if (!(await (await device()).setPreference(storageKey(partner), JSON.stringify(entries)))) throw new Error('not stored');
+          const stored = await storePhotos(photos, partner, entries);
+          if (!(await (await device()).setPreference(storageKey(partner), JSON.stringify(stored)))) throw new Error('not stored');
         },
       };
     }
@@ -30,7 +33,7 @@ export const OUTBOX_STORAGE = new InjectionToken<OutboxStorage>('OUTBOX_STORAGE'
     const idb = () => import('idb-keyval');
     return {
       load: async (partner) => parseEntries(await (await idb()).get(storageKey(partner))),
-      save: async (partner, entries) => (await idb()).set(storageKey(partner), entries),
+      save: async (partner, entries) => (await idb()).set(storageKey(partner), await storePhotos(photos, partner, entries)),
     };
   },
 });

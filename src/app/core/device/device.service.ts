@@ -12,6 +12,7 @@ const SplashScreen = () => import('@capacitor/splash-screen').then((m) => ({ p: 
 const FCM = () => import('@capacitor-community/fcm').then((m) => ({ p: m.FCM }));
 const SecureStorage = () => import('@aparajita/capacitor-secure-storage').then((m) => ({ p: m.SecureStorage }));
 const Preferences = () => import('@capacitor/preferences').then((m) => ({ p: m.Preferences }));
+const Filesystem = () => import('@capacitor/filesystem').then((m) => ({ p: m.Filesystem, data: m.Directory.Data }));
 
 export interface DevicePosition {
   accuracy: number | null;
@@ -170,14 +171,56 @@ export class DeviceService {
     await quiet(async () => (await FCM()).p.unsubscribeFrom({ topic }));
   }
 
-  /** One photo as a local file reference the screen can display; null when cancelled or unavailable. */
-  async takePhoto(): Promise<string | null> {
-    return quiet(async () => {
+  /**
+   * One photo from the camera, its bytes read from the local file the camera wrote; `'refused'`
+   * when the camera may not be used, null when cancelled or unavailable.
+   */
+  async takePhoto(): Promise<Blob | 'refused' | null> {
+    try {
       // The camera is rare: its plugin loads when first asked for.
       const { Camera, CameraResultType } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({ quality: 90, allowEditing: true, resultType: CameraResultType.Uri });
-      return photo.webPath ?? photo.path ?? null;
+      const path = photo.webPath ?? null;
+      return path ? await (await fetch(path)).blob() : null;
+    } catch (error) {
+      return /denied|permission/i.test(String((error as { message?: unknown } | null)?.message ?? '')) ? 'refused' : null;
+    }
+  }
+
+  /** Keeps a file of the app's own (a kept finish's photo) in its data folder; false when it could not. */
+  async writeDataFile(path: string, data: Blob): Promise<boolean> {
+    const written = await quiet(async () => {
+      const fs = await Filesystem();
+      await fs.p.writeFile({ path, data: await base64Of(data), directory: fs.data, recursive: true });
+      return true;
     });
+    return written === true;
+  }
+
+  /** A file of the app's data folder as bytes of `type`; null when there is none. */
+  async readDataFile(path: string, type: string): Promise<Blob | null> {
+    return quiet(async () => {
+      const fs = await Filesystem();
+      const { data } = await fs.p.readFile({ path, directory: fs.data });
+      if (typeof data !== 'string') return data;
+      return new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type });
+    });
+  }
+
+  async deleteDataFile(path: string): Promise<void> {
+    await quiet(async () => {
+      const fs = await Filesystem();
+      await fs.p.deleteFile({ path, directory: fs.data });
+    });
+  }
+
+  /** The names of the files in a folder of the app's data folder; none when it is not there. */
+  async dataFiles(folder: string): Promise<string[]> {
+    const found = await quiet(async () => {
+      const fs = await Filesystem();
+      return (await fs.p.readdir({ path: folder, directory: fs.data })).files.map((f) => f.name);
+    });
+    return found ?? [];
   }
 
   /**
@@ -213,4 +256,12 @@ async function quiet<T>(work: () => Promise<T>): Promise<T | null> {
   } catch {
     return null;
   }
+}
+
+/** A file's bytes as base64, the filesystem plugin's text form. */
+async function base64Of(data: Blob): Promise<string> {
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
 }

@@ -10,7 +10,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ChangeRoad } from '../../core/changes/change-road';
 import { Drafts } from '../../core/data/drafts';
-import { DeviceService } from '../../core/device/device.service';
 import { FunService, addCommas } from '../../core/ui/fun.service';
 import type { Order } from '../../core/api/order-record';
 import { amount } from '../../orders/order';
@@ -19,6 +18,8 @@ import { Overlays, type SheetHandle } from '../../core/ui/overlays';
 import { SheetToolbar } from '../../core/ui/sheet-toolbar';
 import { PinIfRoom } from '../../core/ui/pin-if-room';
 import { Build } from '../../core/ui/build';
+import { BUILD_SETTINGS } from '../../core/session/build-settings';
+import { ProofPhoto } from './proof-photo';
 
 export interface PaymentType {
   value: 'cash' | 'transfer_internal' | 'transfer_external';
@@ -91,6 +92,7 @@ export function saveDecision(paid: number, order: Order, paymentType: string): S
     PaymentDetails,
     PinIfRoom,
     Build,
+    ProofPhoto,
   ],
   templateUrl: './finish-order.sheet.html',
   styleUrl: './finish-order.sheet.scss',
@@ -101,7 +103,6 @@ export class FinishOrderSheet implements OnInit {
   private readonly drafts = inject(Drafts);
   private readonly fun = inject(FunService);
   private readonly overlays = inject(Overlays);
-  private readonly device = inject(DeviceService);
 
   readonly get_data = input<Order>({});
   /** This sheet's own handle: closing goes through it, never to whichever sheet is on top. */
@@ -113,9 +114,9 @@ export class FinishOrderSheet implements OnInit {
   protected readonly payment_remark = signal('');
   protected readonly payment_types = signal<PaymentType[]>([CASH]);
   protected readonly morePayment = signal(false);
-  protected readonly photo = signal<string | null>(null);
-  /** The proof-photo block is switched off. */
-  protected readonly showProof = false;
+  protected readonly photo = signal<Blob | null>(null);
+  /** The proof-photo block: shown only in a build that switches it on. */
+  protected readonly showProof = inject(BUILD_SETTINGS).PROOF_PHOTO;
   /** A send is waiting for its reply: " SIMPAN " sends once. */
   protected readonly sending = signal(false);
   protected readonly order = computed(() => this.get_data() ?? {});
@@ -227,11 +228,6 @@ export class FinishOrderSheet implements OnInit {
     // follows, would scroll the content under it and push the pinned block out of view.
     if (pinned && getComputedStyle(pinned).position === 'sticky') field?.querySelector('input')?.setAttribute(SKIP_SCROLL_ASSIST, 'true');
     void this.sheet()?.setBreakpoint(1);
-  }
-
-  async takePicture(): Promise<void> {
-    const reference = await this.device.takePhoto();
-    if (reference) this.photo.set(reference);
   }
 
   async closeModal(result?: boolean): Promise<void> {

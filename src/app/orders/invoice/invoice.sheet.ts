@@ -1,8 +1,8 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { firstRecord } from '../../core/api/api.service';
+import { ApiService, firstRecord } from '../../core/api/api.service';
 import { OrdersApi } from '../../core/api/orders.api';
 import type { Order } from '../../core/api/order-record';
 import { CommasPipe } from '../../core/ui/format.pipes';
@@ -51,6 +51,7 @@ export interface InvoiceInput {
 })
 export class InvoiceSheet implements OnInit {
   private readonly orders = inject(OrdersApi);
+  private readonly api = inject(ApiService);
 
   readonly get_data = input<InvoiceInput | null | undefined>({ idx: '' });
   /** This sheet's own handle: closing goes through it, never to whichever sheet is on top. */
@@ -67,7 +68,16 @@ export class InvoiceSheet implements OnInit {
   protected readonly found = computed(() => hasId(this.d()));
   protected readonly servicePicture = computed(() => picture(this.d().service_image_url, this.d().service_image));
   protected readonly percent = computed(() => feePercent(this.entry().total_app_fee, this.entry().ongkir));
+  /** The proof photo the finish carried, shown from the bytes fetched with the session. */
+  protected readonly proof = signal<string | null>(null);
   private filter: { id: string } = { id: '' };
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      const shown = this.proof();
+      if (shown) URL.revokeObjectURL(shown);
+    });
+  }
 
   ngOnInit(): void {
     this.filter = { id: String(this.entry().idx ?? '') };
@@ -82,12 +92,22 @@ export class InvoiceSheet implements OnInit {
     this.progressBar.set(true);
     try {
       const first = firstRecord<Order>((await this.orders.single(this.filter)).DATA);
-      if (first) this.d.set(first);
+      if (first) {
+        this.d.set(first);
+        void this.showProof(first);
+      }
     } catch {
       // the API client has told the user; the not-found text shows
     } finally {
       this.progressBar.set(false);
     }
+  }
+
+  private async showProof(order: Order): Promise<void> {
+    const address = picture(order['proof_image_url'], order['proof_image']);
+    if (!address || this.proof()) return;
+    const photo = await this.api.picture(address);
+    if (photo) this.proof.set(URL.createObjectURL(photo));
   }
 
   async closeModal(): Promise<void> {

@@ -1,4 +1,5 @@
 import { PHOTO_MAX_BYTES, fitWithin, shrinkToFit } from './photo-size';
+import { PHOTO_TOO_LARGE, PHOTO_UNREADABLE, photoFrom } from './photo-prep';
 import { preparePhoto } from './prepare-photo';
 
 describe('a proof photo’s size', () => {
@@ -68,6 +69,20 @@ describe('preparing a proof photo', () => {
       expect(drawn).toEqual([[1600, 1200, bitmap, 0, 0, 1600, 1200]]);
       expect(options).toEqual([{ type: 'image/jpeg', quality: 0.85 }]);
       expect(bitmap.close).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('a picture that cannot be a proof photo', () => {
+  it.each([
+    ['one past 30 MB, not opened at all', new Blob([new Uint8Array(30 * 1024 * 1024 + 1)]), PHOTO_TOO_LARGE],
+    ['one the browser cannot read', new Blob(['not a picture'], { type: 'image/jpeg' }), PHOTO_UNREADABLE],
+  ])('%s is told so', async (_, picture, text) => {
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new DOMException('The source image could not be decoded.')));
+    try {
+      await expect(photoFrom(picture)).rejects.toThrow(text);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,5 +1,5 @@
 /** The longest side a proof photo keeps. */
-export const PHOTO_MAX_SIDE = 1600;
+const PHOTO_MAX_SIDE = 1600;
 /** The most a proof photo weighs as sent. */
 export const PHOTO_MAX_BYTES = 300 * 1024;
 /** A picture larger than this is not opened at all: a phone would run out of memory decoding it. */

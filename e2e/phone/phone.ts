@@ -22,6 +22,22 @@ const PLUGINS: Record<string, string[]> = {
   AppLauncher: ['canOpenUrl', 'openUrl'],
   Camera: ['getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
   Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
+  Filesystem: [
+    'readFile',
+    'writeFile',
+    'appendFile',
+    'deleteFile',
+    'mkdir',
+    'rmdir',
+    'readdir',
+    'getUri',
+    'stat',
+    'rename',
+    'copy',
+    'checkPermissions',
+    'requestPermissions',
+    'downloadFile',
+  ],
   FCM: ['subscribeTo', 'unsubscribeFrom', 'getToken', 'refreshToken', 'deleteInstance', 'setAutoInit', 'isAutoInitEnabled'],
   Geolocation: ['getCurrentPosition', 'checkPermissions', 'requestPermissions', 'clearWatch'],
   Network: ['getStatus'],
@@ -89,6 +105,10 @@ export class Phone {
   };
   connected = true;
   exited = false;
+  /** What the camera gives: a picture (its address as the camera's file), nothing (cancelled), or a refusal. */
+  camera: { webPath: string } | 'cancelled' | 'denied' = 'cancelled';
+  /** The app's own files (Android's app data folder), by directory and path, as base64. */
+  readonly files = new Map<string, string>();
 
   private page: Page | null = null;
   private doc = '';
@@ -254,6 +274,27 @@ export class Phone {
         return { identifier: 'a1b2c3d4e5f60789' };
       case 'Device.getBatteryInfo':
         return { batteryLevel: 0.76, isCharging: false };
+      case 'Camera.getPhoto':
+        if (this.camera === 'denied') throw new Error('User denied access to camera');
+        if (this.camera === 'cancelled') throw new Error('User cancelled photos app');
+        return { ...this.camera, format: 'jpeg', saved: false };
+      case 'Filesystem.writeFile':
+        this.files.set(`${o['directory']}/${o['path']}`, o['data']);
+        return { uri: `file:///data/${o['path']}` };
+      case 'Filesystem.readFile': {
+        const data = this.files.get(`${o['directory']}/${o['path']}`);
+        if (data === undefined) throw new Error('File does not exist');
+        return { data };
+      }
+      case 'Filesystem.deleteFile':
+        if (!this.files.delete(`${o['directory']}/${o['path']}`)) throw new Error('File does not exist');
+        return {};
+      case 'Filesystem.readdir': {
+        const folder = `${o['directory']}/${o['path']}/`;
+        const names = [...this.files.keys()].filter((k) => k.startsWith(folder)).map((k) => k.slice(folder.length));
+        if (names.length === 0) throw new Error('Folder does not exist');
+        return { files: names.map((name) => ({ name, type: 'file', size: 0, mtime: 0, uri: `file:///data/${name}` })) };
+      }
       case 'FCM.subscribeTo':
         this.topics.add(o['topic']);
         return { message: 'Subscribed to topic ' + o['topic'] };

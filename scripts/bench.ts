@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { day } from './bench/day.ts';
+import { photoPrep } from './bench/photo.ts';
 import { INTERACTIONS, responsive } from './bench/responsive.ts';
 import { type Start, middle, serveCompressed, slowStart } from './bench/slow-line.ts';
 import { BENCH_PARTNER, chrome, ms, percentile, phoneContext, print, ratio, row, rows, signIn, startServer } from './bench/shared.ts';
@@ -522,6 +523,24 @@ async function slowLine(): Promise<void> {
   }
 }
 
+/** `photo`: a twelve-megapixel picture made a proof photo, in the worker and on the page, at 4× CPU. */
+async function photo(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    const f = await photoPrep(browser, root);
+    const kb = (n: number) => `${Math.round(n / 1024)} KB`;
+    row(
+      'Proof photo, 12 MP, in its worker (4× CPU): ready, longest page task',
+      '≤ 500 ms',
+      `${ms(f.worker.ms)}, ${ms(f.worker.longestTask)}, ${kb(f.worker.bytes)}`,
+      '',
+    );
+    row('Proof photo, 12 MP, on the page (4× CPU)', '≤ 500 ms', `${ms(f.page.ms)}, ${kb(f.page.bytes)}`, '');
+  } finally {
+    await browser.close();
+  }
+}
+
 /** `day`: a shift of simulated hours (`--hours=N`, 8 by default), the page's figures each hour. */
 async function shift(): Promise<void> {
   const hours = Number(process.argv.find((a) => a.startsWith('--hours='))?.slice(8) ?? 8);
@@ -568,14 +587,15 @@ if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No build in ${dist}: run "bash scripts/run.sh bench", which builds it first.`);
   process.exit(2);
 }
-// `--only=startup,board,lists,slow,responsive,day` runs those parts; the default is all six. `close` alone
+// `--only=startup,board,lists,slow,responsive,day,photo` runs those parts; the default is all seven. `close` alone
 // runs only the close-the-card figure (with --profile=FILE for a CPU profile of it), `offline` only the
 // reload online against offline.
-const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'startup,board,lists,slow,responsive,day').split(',');
+const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'startup,board,lists,slow,responsive,day,photo').split(',');
 if (only.includes('startup')) startup();
 if (only.includes('board')) await boardLighthouse();
 if (only.includes('lists') || only.includes('close') || only.includes('offline')) await lists();
 if (only.includes('slow')) await slowLine();
 if (only.includes('responsive')) await taps();
 if (only.includes('day')) await shift();
+if (only.includes('photo')) await photo();
 print();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { expect, test } from './fixtures';
 import { type LocalServer, WEB_ROOT, startServer } from './server';
-import { signedInSession } from './session';
+import { boardThroughWorker, signedInSession } from './session';
 
 const NOTICE = 'Versi baru aplikasi tersedia. Memuat ulang…';
 const ROOT = resolve(__dirname, '..');
@@ -39,15 +39,8 @@ function publishNextBuild(): void {
 
 test('a new web build is taken once nothing is open, with a short notice, and not while a sheet is up', async ({ browser }) => {
   const { state } = await signedInSession(browser, server);
-  const context = await browser.newContext({ storageState: state, serviceWorkers: 'allow' });
-  const page = await context.newPage();
-  await page.goto(server.baseURL + '/m/home-courier');
-  await expect(page.getByTestId('current-order')).toBeVisible();
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', null, { timeout: 20_000 });
-  // Served by the worker from now on.
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
-  await expect(page.getByTestId('current-order')).toBeVisible();
+  const page = await boardThroughWorker(browser, server, state);
+  const context = page.context();
   await page.evaluate(() => {
     (window as any).__firstBuild = true;
     navigator.serviceWorker.addEventListener('message', (e) => ((window as any).__ready ||= e.data?.type === 'VERSION_READY'));

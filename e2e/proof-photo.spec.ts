@@ -1,9 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { confirm, courierReads, openOrder } from './board-flow';
 import { expect, test } from './fixtures';
 import type { LocalServer } from './server';
-import { SARI, type SavedSession, serveSignedIn, shot, signedInSession } from './session';
+import { SARI, type SavedSession, boardThroughWorker, serveSignedIn, shot, signedInSession } from './session';
 
 const FINISH_KEPT = 'Belum ada sinyal. Penyelesaian pesanan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
 const HEADERS = { 'api-key': 'velodrvr', authorization: 'kurir-app' };
@@ -84,19 +84,6 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
   throw new Error('no frame header');
 }
 
-/** The board, through the web build's worker: it opens offline too. */
-async function openBoard(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ storageState: state, serviceWorkers: 'allow' });
-  const page = await context.newPage();
-  await page.goto(server.baseURL + '/m/home-courier');
-  await expect(page.getByTestId('current-order')).toBeVisible();
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', null, { timeout: 20_000 });
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
-  await expect(page.getByTestId('current-order')).toBeVisible();
-  return page;
-}
-
 test('a proof photo taken with the line cut survives a reload and goes once with its finish; only its courier sees it', async ({
   browser,
 }) => {
@@ -106,7 +93,7 @@ test('a proof photo taken with the line cut survives a reload and goes once with
       1,
     );
   }
-  const page = await openBoard(browser);
+  const page = await boardThroughWorker(browser, server, state);
   const picture = await cameraPicture(page);
   expect(picture.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(true);
   await openOrder(page, order.invoice);

@@ -63,3 +63,17 @@ export function serveSignedIn(take: (suite: { server: LocalServer; state: SavedS
   });
   test.afterAll(async () => server?.stop());
 }
+
+/** The order board in a context whose pages the web build's worker serves: it opens offline too. */
+export async function boardThroughWorker(browser: Browser, server: LocalServer, state: SavedSession): Promise<Page> {
+  const context = await browser.newContext({ storageState: state, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  await page.goto(server.baseURL + '/m/home-courier');
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', null, { timeout: 20_000 });
+  // Served by the worker from now on.
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  return page;
+}

@@ -55,13 +55,15 @@ export async function photoPrep(browser: Browser, root: string): Promise<PhotoFi
         g.fillStyle = `hsl(${(i * 37) % 360} ${30 + (i % 50)}% ${20 + (i % 60)}%)`;
         g.fillRect((i * 911) % 4000, (i * 577) % 3000, 20 + (i % 200), 15 + (i % 150));
       }
-      (window as any).picture = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg', 0.92));
+      (window as unknown as { picture: Blob }).picture = await new Promise<Blob>((done) =>
+        canvas.toBlob((b) => done(b!), 'image/jpeg', 0.92),
+      );
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const run = (onPage: boolean) =>
       page.evaluate(async (onPage) => {
-        const w = window as any;
+        const w = window as unknown as { OffscreenCanvas?: unknown; picture: Blob; photoFrom: (b: Blob) => Promise<Blob> };
         const offscreen = w.OffscreenCanvas;
         if (onPage) delete w.OffscreenCanvas;
         let longest = 0;

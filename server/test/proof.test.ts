@@ -76,7 +76,8 @@ describe('proof photos', () => {
 
     const own = await picture(record.proof_image, { ...HEADERS, token: budi });
     assert.deepEqual([own.statusCode, own.headers['content-type'], own.rawPayload.equals(JPEG)], [200, 'image/jpeg', true]);
-    for (const headers of [{ ...HEADERS, token: sari }, { ...HEADERS }, { token: budi }]) {
+    const others: Record<string, string>[] = [{ ...HEADERS, token: sari }, { ...HEADERS }, { token: budi }];
+    for (const headers of others) {
       const other = await picture(record.proof_image, headers);
       assert.deepEqual([other.statusCode, other.json().CODE], [404, 0], JSON.stringify(headers));
     }

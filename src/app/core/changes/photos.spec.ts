@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { OrdersApi } from '../api/orders.api';
+import { type FinishFields, OrdersApi } from '../api/orders.api';
 import { ApiService } from '../api/api.service';
 import { parseEntries } from './entries';
 import { type PhotoFiles, storePhotos, withPhoto } from './photos';
@@ -66,7 +66,7 @@ describe('a kept finish’s photo', () => {
 });
 
 describe('the finish request’s body', () => {
-  async function bodyOf(photo: Blob | null) {
+  async function bodyOf(photo: FinishFields['photo']) {
     let sent: Record<string, unknown> = {};
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -92,18 +92,6 @@ describe('the finish request’s body', () => {
   });
 
   it('never carries a kept photo’s mark in place of its bytes', async () => {
-    let sent: Record<string, unknown> = {};
-    TestBed.configureTestingModule({
-      providers: [{ provide: ApiService, useValue: { change: async (body: Record<string, unknown>) => ((sent = body), { CODE: 1 }) } }],
-    });
-    await TestBed.inject(OrdersApi).finish({
-      name: 'L',
-      total_payment: '1',
-      id: 'a',
-      payment_type: 'cash',
-      payment_remark: '',
-      photo: { kept: true },
-    });
-    expect('file[]' in sent).toBe(false);
+    expect('file[]' in (await bodyOf({ kept: true }))).toBe(false);
   });
 });

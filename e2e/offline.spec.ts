@@ -35,12 +35,17 @@ async function openBoard(browser: Browser, options: { serviceWorkers?: 'allow' |
   return page;
 }
 
-/** The changing requests of one operation the page sends, as form fields. */
+/**
+ * The changing requests of one operation the page sends, as form fields, once each has ended (answered
+ * or failed): a busy browser may tell a form's request before its body.
+ */
 function sentForms(page: Page, req: string): Record<string, string>[] {
   const seen: Record<string, string>[] = [];
-  page.on('request', (r: Request) => {
+  const take = (r: Request) => {
     if (r.method() === 'POST' && (r.postData() ?? '').includes(`name="REQ"\r\n\r\n${req}\r\n`)) seen.push(formFields(r));
-  });
+  };
+  page.on('requestfinished', take);
+  page.on('requestfailed', take);
   return seen;
 }
 
@@ -89,10 +94,12 @@ test('a move and a cancel with its reason made offline wait on the phone, then g
   await page.context().setOffline(false);
   await expect(page.getByTestId('outbox-button')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('connection-banner')).toHaveCount(0);
-  expect(moves.map((f) => [f['set_status'], f['remark']])).toEqual([
-    ['on_pick_up', undefined],
-    ['cancel', 'Pelanggan membatalkan lewat telepon'],
-  ]);
+  await expect
+    .poll(() => moves.map((f) => [f['set_status'], f['remark']]))
+    .toEqual([
+      ['on_pick_up', undefined],
+      ['cancel', 'Pelanggan membatalkan lewat telepon'],
+    ]);
   expect((await single(order.idx)).status_delivery).toBe('cancel');
   await page.context().close();
 });
@@ -117,7 +124,7 @@ test('a group move made offline goes once when the network is back', async ({ br
   await expect(page.getByTestId('outbox-button')).toHaveCount(0, { timeout: 15_000 });
   const all = await queue(['prepare', 'on_pick_up', 'pick_up', 'drop_off']);
   const ids = picked.map((inv) => String(all.find((o) => o.invoice === inv).id));
-  expect(groups.map((f) => [f['ids'], f['set_status']])).toEqual([[ids.join(','), 'drop_off']]);
+  await expect.poll(() => groups.map((f) => [f['ids'], f['set_status']])).toEqual([[ids.join(','), 'drop_off']]);
   for (const inv of picked) expect(all.find((o) => o.invoice === inv).status_delivery).toBe('drop_off');
   await page.context().close();
 });
@@ -139,7 +146,7 @@ test('a finish whose reply was lost after the server recorded it shows as done, 
   // The outbox reads the order back before any resend: it is delivered, so nothing goes again.
   await expect(page.getByTestId('outbox-button')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('ion-toast', { hasText: 'berstatus' })).toHaveCount(0);
-  expect(finishes).toHaveLength(1);
+  await expect.poll(() => finishes.length).toBe(1);
   expect((await single(order.idx)).status_delivery).toBe('delivered');
   await page.context().close();
 });

@@ -112,6 +112,9 @@ test('a proof photo taken with the line cut survives a reload and goes once with
   await expect(preview).toBeVisible({ timeout: 15_000 });
   // Upright: the camera's turn is in the pixels now, portrait.
   expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1200, 1600]);
+  // At most 85 % of the form's width, with its margin.
+  const [shown, form] = await Promise.all([preview.boundingBox(), sheet.locator('ion-content').boundingBox()]);
+  expect(shown!.width).toBeLessThanOrEqual(form!.width * 0.85 + 1);
   await expectAccessible(page, 'finish form with a proof photo');
   await preview.scrollIntoViewIfNeeded();
   await shot(page, 'finish-proof-photo');

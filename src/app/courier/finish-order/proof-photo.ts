@@ -28,6 +28,18 @@ const CAMERA_REFUSED = 'Izin kamera ditolak. Aktifkan izin kamera untuk aplikasi
       <ion-button fill="clear" color="danger" (click)="remove()">Hapus foto</ion-button>
     }
   `,
+  // The preview at most 85 % of the width, with its 16 px margin.
+  styles: `
+    :host {
+      display: block;
+    }
+    img {
+      display: block;
+      max-width: 85%;
+      margin: 16px auto;
+      border-radius: 12px;
+    }
+  `,
 })
 export class ProofPhoto {
   private readonly device = inject(DeviceService);

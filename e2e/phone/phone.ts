@@ -105,6 +105,8 @@ export class Phone {
   };
   connected = true;
   exited = false;
+  /** How long the secure store takes to answer: a phone's keystore is slower than a notice kept for the app. */
+  secureDelayMs = 0;
   /** What the camera gives: a picture (its address as the camera's file), nothing (cancelled), or a refusal. */
   camera: { webPath: string } | 'cancelled' | 'denied' = 'cancelled';
   /** The app's own files (Android's app data folder), by directory and path, as base64. */
@@ -239,6 +241,7 @@ export class Phone {
       for (const [id, l] of this.listeners) if (l.plugin === plugin) this.listeners.delete(id);
       return { callbackId, pluginId: plugin, methodName: method, success: true, data: {} };
     }
+    if (plugin === 'SecureStorage' && this.secureDelayMs > 0) await new Promise((r) => setTimeout(r, this.secureDelayMs));
     try {
       const data = this.answer(plugin, method, options);
       return { callbackId, pluginId: plugin, methodName: method, success: true, data: data ?? {} };

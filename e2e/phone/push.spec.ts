@@ -27,6 +27,8 @@ test('a tap on a notice that starts the app opens its offer once the app runs', 
   const offer = await newOffer();
   const phone = new Phone();
   const { context, page } = await signedInPhone(browser, server, budi, phone);
+  // The keystore answers after the kept tap has reached the app, as on a real phone.
+  phone.secureDelayMs = 400;
   // Android keeps the tap for the app's listener, which comes as the app starts.
   await phone.pushTapped({ push_order_id: offer.push_order_id });
   await page.goto(server.baseURL + '/');

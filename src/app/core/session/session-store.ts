@@ -41,8 +41,13 @@ export class SessionStore {
     });
   }
 
-  /** Run once before the app routes (app initializer). */
-  async load(): Promise<void> {
+  /** Run once before the app routes (app initializer); later calls wait for the same read. */
+  load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
     if (!this.secure) return;
     const device = await this.device();
     const stored = await device.secureGet(PARTNER_KEY);
@@ -55,6 +60,8 @@ export class SessionStore {
     this.memory = stored ?? legacy;
     this.changes.update((n) => n + 1);
   }
+
+  private loading: Promise<void> | null = null;
 
   setAuthenticatedUser(record: Partner | null | undefined): void {
     if (record === null || record === undefined) return;

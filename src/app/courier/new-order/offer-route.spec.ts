@@ -64,7 +64,7 @@ describe('opening an offer', () => {
     }
   });
 
-  it('a tapped new-order notice goes to the offer route; other notices go nowhere', async () => {
+  it('a tapped new-order notice goes to the offer route once the session is read and the first screen routed; other notices go nowhere', async () => {
     let tapped: (data: unknown) => void = () => undefined;
     TestBed.overrideProvider(DeviceService, {
       useValue: { onPushAction: async (l: (d: unknown) => void) => ((tapped = l), () => undefined) },
@@ -73,8 +73,15 @@ describe('opening an offer', () => {
     const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     TestBed.inject(PushOffers).start();
     await Promise.resolve();
+    // The tap a notice kept for the app arrives before the app has routed its first screen.
     tapped({ push_order_id: 'PO-9', limitTime: 20 });
     tapped({ type: 'tabs-badge' });
-    expect(navigate.mock.calls).toEqual([[['/offer', 'PO-9'], { queryParams: { limit: '20' } }]]);
+    await new Promise((r) => setTimeout(r));
+    expect(navigate).not.toHaveBeenCalled();
+    await router.navigateByUrl('/');
+    await vi.waitFor(() => expect(navigate.mock.calls).toEqual([[['/offer', 'PO-9'], { queryParams: { limit: '20' } }]]));
+    // Once the app runs, a tap goes at once.
+    tapped({ push_order_id: 'PO-10' });
+    await vi.waitFor(() => expect(navigate.mock.calls.at(-1)).toEqual([['/offer', 'PO-10'], {}]));
   });
 });

@@ -105,6 +105,8 @@ export class Phone {
   };
   connected = true;
   exited = false;
+  /** The messaging service turns topic changes down (no Google services, a full topic list). */
+  refuseTopics = false;
   /** How long the secure store takes to answer: a phone's keystore is slower than a notice kept for the app. */
   secureDelayMs = 0;
   /** What the camera gives: a picture (its address as the camera's file), nothing (cancelled), or a refusal. */
@@ -299,9 +301,11 @@ export class Phone {
         return { files: names.map((name) => ({ name, type: 'file', size: 0, mtime: 0, uri: `file:///data/${name}` })) };
       }
       case 'FCM.subscribeTo':
+        if (this.refuseTopics) throw new Error('SERVICE_NOT_AVAILABLE');
         this.topics.add(o['topic']);
         return { message: 'Subscribed to topic ' + o['topic'] };
       case 'FCM.unsubscribeFrom':
+        if (this.refuseTopics) throw new Error('SERVICE_NOT_AVAILABLE');
         this.topics.delete(o['topic']);
         return { message: 'Unsubscribed from topic ' + o['topic'] };
       case 'FCM.getToken':

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { type LocalServer, startServer } from '../server';
-import { BUDI, SARI } from '../session';
+import { BUDI, RUDI, SARI } from '../session';
 import { type Phone, phoneContext } from './phone';
 
 let server: LocalServer;
@@ -120,5 +120,16 @@ test('a refused push permission signs in all the same, with an empty push token'
   await signInOnPhone(page, phone, SARI);
   expect(phone.called('PushNotifications', 'register')).toHaveLength(0);
   expect(bodies.find((b) => b.includes('set-otp'))).toMatch(/name="push_token"\r\n\r\n\r\n/);
+  await context.close();
+});
+
+test('topic changes the messaging service turns down cost the sign-in nothing: the code goes with the push token', async ({ browser }) => {
+  const { context, phone, page } = await phoneContext(browser);
+  phone.refuseTopics = true;
+  const bodies: string[] = [];
+  page.on('request', (r) => bodies.push(r.postData() ?? ''));
+  await signInOnPhone(page, phone, RUDI);
+  expect(phone.called('FCM', 'subscribeTo').length).toBeGreaterThan(0);
+  expect(bodies.find((b) => b.includes('set-otp'))).toContain(`name="push_token"\r\n\r\n${phone.pushToken}\r\n`);
   await context.close();
 });

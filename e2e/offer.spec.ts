@@ -147,3 +147,32 @@ test('an offer over an open invoice, skipped too late, leaves the invoice open',
   await expect(page.locator('ion-modal')).toHaveCount(1);
   await page.context().close();
 });
+
+test.describe('after an offer closes, the board is there for a screen reader', () => {
+  const closes: [string, (page: Page, sheet: ReturnType<Page['locator']>) => Promise<void>][] = [
+    ['TERIMA', async (_, sheet) => sheet.getByTestId('offer-take').click()],
+    [
+      'LEWATKAN',
+      async (page, sheet) => {
+        await sheet.getByTestId('offer-skip').click();
+        await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      },
+    ],
+    ['its time running out', async () => undefined],
+  ];
+  for (const [name, close] of closes) {
+    test(name, async ({ browser }) => {
+      const offer = await newOffer();
+      const { page } = await openOffer(browser, `/offer/${offer.push_order_id}?limit=6`);
+      const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('offer') });
+      await expect(sheet.getByTestId('offer-take')).toBeVisible();
+      await close(page, sheet);
+      await expect(page.locator('ion-modal, ion-alert')).toHaveCount(0, { timeout: 12_000 });
+      // Nothing left hidden from assistive technology once no overlay is open.
+      await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Tutup pesanan' })).toBeVisible();
+      await expectAccessible(page, `board after ${name}`);
+      await page.context().close();
+    });
+  }
+});

@@ -1,3 +1,4 @@
+import { showAppWhenClear } from './app-shown';
 /** The element with the keyboard's focus, inside the kit's shadow roots too; null on the page itself. */
 export function focusedElement(): HTMLElement | null {
   let el = document.activeElement;
@@ -12,6 +13,7 @@ export function focusedElement(): HTMLElement | null {
  */
 export function giveBack(opener: HTMLElement | null): void {
   requestAnimationFrame(() => {
+    showAppWhenClear();
     if (!opener?.isConnected || focusedElement()) return;
     opener.focus({ preventScroll: true });
     // An opener that is off for now (locked after the move its dialog started) cannot take it: it

@@ -15,8 +15,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: '.test-results/e2e.json' }]],
   projects: [
     { name: 'web', testIgnore: 'phone/**' },
-    // The same build as a phone's web view runs it, over Capacitor's own Android bridge (e2e/phone/README.md).
-    { name: 'phone', testMatch: 'phone/**/*.spec.ts' },
+    // The same build as a phone's web view runs it, over Capacitor's own bridge (e2e/phone/README.md): as Android, and as iOS.
+    { name: 'phone', testMatch: 'phone/**/*.spec.ts', metadata: { platform: 'android' } },
+    { name: 'phone-ios', testMatch: 'phone/**/*.spec.ts', metadata: { platform: 'ios' } },
   ],
   use: {
     ...devices['Pixel 7'],

@@ -6,6 +6,9 @@ import { shots } from '../session';
 import { boardOnPhone, moveKeptOffline } from './board-on-phone';
 import { type PhoneSession, servePhoneSignedIn } from './phone';
 
+// The system's back button exists on Android only.
+test.beforeEach(({}, testInfo) => test.skip(testInfo.project.metadata?.['platform'] === 'ios', 'iOS has no back button'));
+
 const EXIT_HINT = 'Tekan sekali lagi untuk keluar';
 
 let server: LocalServer;

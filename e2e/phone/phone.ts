@@ -6,11 +6,12 @@ import { type LocalServer, startServer } from '../server';
 import { BUDI } from '../session';
 
 /**
- * The phone without a phone: Capacitor's own Android bridge (`native-bridge.js`, as the Android app
- * injects it into its web view) in Chromium, over a scripted native side. In the page
- * `Capacitor.getPlatform()` is "android"; every plugin call crosses the real bridge, is recorded
- * here and answered from this side's small state; native events are sent the way Android sends
- * them. A new plugin: add its methods to PLUGINS and its answers to `answer` (README beside this).
+ * The phone without a phone: Capacitor's own bridge (`native-bridge.js`, as the Android app injects
+ * it into its web view; the iOS app's is the same file) in Chromium, over a scripted native side.
+ * The bridge takes the platform from the web view's channel: `androidBridge` on Android,
+ * `webkit.messageHandlers.bridge` on iOS, where answers and events come back through
+ * `Capacitor.fromNative`. Every plugin call crosses the real bridge, is recorded here and answered
+ * from this side's small state; native events are sent the way the platform sends them. A new plugin: add its methods to PLUGINS and its answers to `answer` (README beside this).
  */
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -84,8 +85,20 @@ interface Result {
   save?: boolean;
 }
 
+export type Platform = 'android' | 'ios';
+
+/** The platform of the test's project (`phone` runs as Android, `phone-ios` as iOS). */
+export function projectPlatform(): Platform {
+  try {
+    return test.info().project.metadata?.['platform'] === 'ios' ? 'ios' : 'android';
+  } catch {
+    return 'android';
+  }
+}
+
 /** The native side of one phone: its state, the calls it was asked and the events it sends. */
 export class Phone {
+  readonly platform: Platform;
   /** The app's preferences (Android's SharedPreferences). */
   readonly prefs = new Map<string, string>();
   /** The keystore-backed secure store, by the app's own keys. */
@@ -114,6 +127,10 @@ export class Phone {
   /** The app's own files (Android's app data folder), by directory and path, as base64. */
   readonly files = new Map<string, string>();
 
+  constructor(platform: Platform = projectPlatform()) {
+    this.platform = platform;
+  }
+
   private page: Page | null = null;
   private doc = '';
   private readonly listeners = new Map<string, Listener>();
@@ -126,14 +143,22 @@ export class Phone {
       this.page = source.page;
       return this.handle(JSON.parse(json), doc);
     });
+    const channel =
+      this.platform === 'ios'
+        ? `window.webkit = { messageHandlers: { bridge: {
+            postMessage(data) {
+              window.__phoneCall(JSON.stringify(data), doc).then((r) => r && window.Capacitor.fromNative(r));
+            },
+          } } };`
+        : `window.androidBridge = {
+            postMessage(json) {
+              window.__phoneCall(json, doc).then((r) => r && window.androidBridge.onmessage({ data: JSON.stringify(r) }));
+            },
+          };`;
     await context.addInitScript({
       content: `(() => {
         const doc = Math.random().toString(36).slice(2);
-        window.androidBridge = {
-          postMessage(json) {
-            window.__phoneCall(json, doc).then((r) => r && window.androidBridge.onmessage({ data: JSON.stringify(r) }));
-          },
-        };
+        ${channel}
         window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: ${JSON.stringify(HEADERS)} };
         window.WEBVIEW_SERVER_URL = location.origin;
       })();
@@ -203,7 +228,8 @@ export class Phone {
   }
 
   private async deliver(result: Result): Promise<void> {
-    await this.evaluate((r) => (window as any).androidBridge.onmessage({ data: JSON.stringify(r) }), result);
+    if (this.platform === 'ios') await this.evaluate((r) => (window as any).Capacitor.fromNative(r), result);
+    else await this.evaluate((r) => (window as any).androidBridge.onmessage({ data: JSON.stringify(r) }), result);
   }
 
   private async evaluate<A>(fn: (arg: A) => unknown, arg?: A): Promise<void> {

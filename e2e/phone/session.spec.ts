@@ -43,11 +43,11 @@ async function signInOnPhone(page: Page, phone: Phone, number = BUDI): Promise<v
   await expect(page).toHaveURL(/\/m\/home-courier$/);
 }
 
-test('runs as Android: the bridge answers, the footer shows the installed app and the launch screen goes', async ({ browser }) => {
+test('runs as its platform: the bridge answers, the footer shows the installed app and the launch screen goes', async ({ browser }) => {
   const { context, phone, page } = await phoneContext(browser);
   await page.goto(server.baseURL + '/login');
   expect(await page.evaluate(() => [(window as any).Capacitor.getPlatform(), (window as any).Capacitor.isNativePlatform()])).toEqual([
-    'android',
+    phone.platform,
     true,
   ]);
   await expect(page.getByText('VELOTRA DRIVER 1.4.0 (21)')).toBeVisible();
@@ -73,13 +73,12 @@ test('sign-in keeps the token in the secure store only, moves the push topics, a
   // The code went with the push registration token the phone gave.
   const codeRequest = requests.find((r) => r.body.includes('set-otp'));
   expect(codeRequest?.body).toContain(phone.pushToken);
-  // Android moves from the new-partner topic to the signed-in one; each sign-in screen made subscribed as it was created.
-  expect([...phone.topics]).toEqual(['cod_login_partner']);
-  expect(phone.called('FCM', 'subscribeTo').map((c) => c.options['topic'])).toEqual([
-    'cod_new_partner',
-    'cod_new_partner',
-    'cod_login_partner',
-  ]);
+  // Android moves from the new-partner topic to the signed-in one; iOS keeps its topics. Each sign-in
+  // screen made subscribed as it was created.
+  const android = phone.platform === 'android';
+  expect([...phone.topics]).toEqual([android ? 'cod_login_partner' : 'cod_new_partner']);
+  const signedInTopics = ['cod_new_partner', 'cod_new_partner', ...(android ? ['cod_login_partner'] : [])];
+  expect(phone.called('FCM', 'subscribeTo').map((c) => c.options['topic'])).toEqual(signedInTopics);
   await expect(page.getByTestId('current-order')).toBeVisible();
 
   // The token is nowhere but the secure store and the API's own header.
@@ -104,11 +103,11 @@ test('sign-in keeps the token in the secure store only, moves the push topics, a
   await page.getByRole('button', { name: 'Iya' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => phone.secureValue('currentPartner')).toBeUndefined();
-  expect(phone.called('FCM', 'unsubscribeFrom').map((c) => c.options['topic'])).toEqual(['cod_new_partner']);
+  expect(phone.called('FCM', 'unsubscribeFrom').map((c) => c.options['topic'])).toEqual(android ? ['cod_new_partner'] : []);
   // The sign-in screen made anew without a session listens for new partners again.
   await expect
     .poll(() => phone.called('FCM', 'subscribeTo').map((c) => c.options['topic']))
-    .toEqual(['cod_new_partner', 'cod_new_partner', 'cod_login_partner', 'cod_new_partner']);
+    .toEqual([...signedInTopics, 'cod_new_partner']);
   await context.close();
 });
 

@@ -1,12 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from '../axe';
 import { confirm, courierReads, openOrder } from '../board-flow';
 import { expect, test } from '../fixtures';
 import type { LocalServer } from '../server';
+import { cameraLeaves } from './camera';
 import { Phone, type PhoneSession, servePhoneSignedIn, signedInPhone } from './phone';
 
 const KEPT = 'Belum ada sinyal. Perubahan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
-const CAMERA_FILE = '/_capacitor_file_/data/user/0/id.velotra.driver/cache/IMG_20270106_170000.jpg';
 
 let server: LocalServer;
 let budi: PhoneSession;
@@ -22,25 +21,6 @@ const onServer = async (idx: string, steps: string[]) => {
 
 /** The outbox as the phone's preferences hold it. */
 const kept = (phone: Phone): unknown[] => JSON.parse(phone.prefs.get('_outbox_' + budi.record['id']) ?? '[]');
-
-/** A picture the camera leaves in its cache, served where the web view reaches the phone's files. */
-async function cameraLeaves(page: Page, phone: Phone): Promise<void> {
-  const drawn = await page.evaluate(async () => {
-    const canvas = Object.assign(document.createElement('canvas'), { width: 3000, height: 2000 });
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#6d8fb0';
-    g.fillRect(0, 0, 3000, 2000);
-    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  await page
-    .context()
-    .route('**' + CAMERA_FILE, (route) => route.fulfill({ body: Buffer.from(drawn, 'base64'), contentType: 'image/jpeg' }));
-  phone.camera = { webPath: server.baseURL + CAMERA_FILE };
-}
 
 test('a courier’s day on the phone, as one story', async ({ browser }) => {
   test.setTimeout(150_000);
@@ -112,7 +92,7 @@ test('a courier’s day on the phone, as one story', async ({ browser }) => {
 
   // The finish, with its proof photo.
   await onServer(first.idx, ['pick_up', 'on_delivery']);
-  await cameraLeaves(page, phone);
+  await cameraLeaves(page, phone, server.baseURL);
   await openOrder(page, first.invoice);
   await page.getByTestId('main-status').click();
   await confirm(page, 'Selesaikan pesanan');

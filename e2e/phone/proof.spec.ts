@@ -3,6 +3,7 @@ import { confirm, courierReads, openOrder } from '../board-flow';
 import { expect, test } from '../fixtures';
 import type { LocalServer } from '../server';
 import { boardOnPhone } from './board-on-phone';
+import { cameraLeaves } from './camera';
 import { Phone, type PhoneSession, servePhoneSignedIn } from './phone';
 
 const FINISH_KEPT = 'Belum ada sinyal. Penyelesaian pesanan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
@@ -13,29 +14,6 @@ let budi: PhoneSession;
 servePhoneSignedIn((suite) => ({ server, session: budi } = suite));
 
 const { queue, single } = courierReads(() => ({ server, token: budi.token }));
-
-/** Where the camera leaves its picture, as the web view reaches the phone's files. */
-const CAMERA_FILE = '/_capacitor_file_/data/user/0/id.velotra.driver/cache/IMG_20270106_143000.jpg';
-
-/** A 3000 × 2000 camera picture, drawn in the page, served where the camera left it. */
-async function cameraLeaves(page: Page): Promise<void> {
-  const drawn = await page.evaluate(async () => {
-    const canvas = Object.assign(document.createElement('canvas'), { width: 3000, height: 2000 });
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#7aa3c9';
-    g.fillRect(0, 0, 3000, 2000);
-    g.fillStyle = '#a0522d';
-    g.fillRect(900, 700, 1200, 900);
-    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  await page
-    .context()
-    .route('**' + CAMERA_FILE, (route) => route.fulfill({ body: Buffer.from(drawn, 'base64'), contentType: 'image/jpeg' }));
-}
 
 async function finishSheet(page: Page, order: { invoice: string; total: number }) {
   await openOrder(page, order.invoice);
@@ -59,8 +37,7 @@ test('the camera’s photo is kept in a file through a dead zone and a restart, 
   const { context, page } = await boardOnPhone(browser, server, budi, phone);
   const order = (await queue(['prepare'])).filter((o: any) => o.type === 'BM')[0];
   await onTheWay(order.idx);
-  await cameraLeaves(page);
-  phone.camera = { webPath: server.baseURL + CAMERA_FILE };
+  await cameraLeaves(page, phone, server.baseURL);
   const sheet = await finishSheet(page, order);
   await sheet.getByTestId('take-photo').click();
   await expect(sheet.getByTestId('proof-preview')).toBeVisible({ timeout: 15_000 });

@@ -2,11 +2,10 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { confirm, courierReads, openOrder } from './board-flow';
 import { expect, test } from './fixtures';
-import type { LocalServer } from './server';
-import { SARI, type SavedSession, boardThroughWorker, serveSignedIn, shot, signedInSession } from './session';
+import { APP_HEADERS, type LocalServer } from './server';
+import { SARI, type SavedSession, boardThroughWorker, serveSignedIn, shots, signedInSession } from './session';
 
 const FINISH_KEPT = 'Belum ada sinyal. Penyelesaian pesanan disimpan di ponsel dan dikirim otomatis saat sinyal kembali.';
-const HEADERS = { 'api-key': 'velodrvr', authorization: 'kurir-app' };
 
 let server: LocalServer;
 let state: SavedSession;
@@ -115,9 +114,8 @@ test('a proof photo taken with the line cut survives a reload and goes once with
   // At most 85 % of the form's width, with its margin.
   const [shown, form] = await Promise.all([preview.boundingBox(), sheet.locator('ion-content').boundingBox()]);
   expect(shown!.width).toBeLessThanOrEqual(form!.width * 0.85 + 1);
-  await expectAccessible(page, 'finish form with a proof photo');
   await preview.scrollIntoViewIfNeeded();
-  await shot(page, 'finish-proof-photo');
+  await shots(page, 'finish-proof-photo', (scheme) => expectAccessible(page, `finish form with a proof photo (${scheme})`));
 
   await page.context().setOffline(true);
   await sheet.getByRole('button', { name: 'SIMPAN' }).click();
@@ -136,7 +134,7 @@ test('a proof photo taken with the line cut survives a reload and goes once with
   const done = await single(order.idx);
   expect(done.status_delivery).toBe('delivered');
   expect(done.proof_image).toMatch(/^[0-9a-f]{32}\.jpg$/);
-  const held = await fetch(`${server.baseURL}/proof/${done.proof_image}`, { headers: { ...HEADERS, token } });
+  const held = await fetch(`${server.baseURL}/proof/${done.proof_image}`, { headers: { ...APP_HEADERS, token } });
   expect([held.status, held.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   const kept = Buffer.from(await held.arrayBuffer());
   expect(kept.length).toBeLessThanOrEqual(300 * 1024);
@@ -146,7 +144,7 @@ test('a proof photo taken with the line cut survives a reload and goes once with
   expect(kept.includes(Buffer.from([0xff, 0xe1]))).toBe(false);
 
   const sari = await signedInSession(browser, server, SARI);
-  expect((await fetch(`${server.baseURL}/proof/${done.proof_image}`, { headers: { ...HEADERS, token: sari.token } })).status).toBe(404);
+  expect((await fetch(`${server.baseURL}/proof/${done.proof_image}`, { headers: { ...APP_HEADERS, token: sari.token } })).status).toBe(404);
   expect((await fetch(`${server.baseURL}/proof/${done.proof_image}`)).status).toBe(404);
 
   // The order's invoice shows the photo, from the bytes the app fetched with its session.
@@ -156,6 +154,7 @@ test('a proof photo taken with the line cut survives a reload and goes once with
   const invoice = page.locator('ion-modal').getByTestId('invoice-proof');
   await expect(invoice.locator('img')).toBeVisible({ timeout: 15_000 });
   expect(await invoice.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1200);
-  await expectAccessible(page, 'invoice with a proof photo');
+  await invoice.scrollIntoViewIfNeeded();
+  await shots(page, 'invoice-proof-photo', (scheme) => expectAccessible(page, `invoice with a proof photo (${scheme})`));
   await page.context().close();
 });

@@ -7,6 +7,9 @@ import { serverClock } from './clock';
 const ROOT = resolve(__dirname, '..');
 export const WEB_ROOT = process.env['E2E_WEB_ROOT'] || join(ROOT, 'dist', 'e2e', 'browser');
 
+/** The app's key and authorization, as every API request carries them. */
+export const APP_HEADERS = { 'api-key': 'velodrvr', authorization: 'kurir-app' };
+
 export interface LocalServer {
   baseURL: string;
   stop: () => Promise<void>;
@@ -65,7 +68,7 @@ export async function startServer(options: { webRoot?: string } = {}): Promise<L
     api: async (body: Record<string, unknown>, token = '') => {
       const res = await fetch(baseURL + '/API/?VER=v3&API=partners&LOCAL=false', {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'api-key': 'velodrvr', authorization: 'kurir-app', token },
+        headers: { 'content-type': 'application/json', ...APP_HEADERS, token },
         body: JSON.stringify(body),
       });
       return res.json();
@@ -75,7 +78,7 @@ export async function startServer(options: { webRoot?: string } = {}): Promise<L
       for (const [k, v] of Object.entries(fields)) body.append(k, v);
       const res = await fetch(baseURL + '/API/?VER=v3&API=partners&LOCAL=false', {
         method: 'POST',
-        headers: { 'api-key': 'velodrvr', authorization: 'kurir-app', token },
+        headers: { ...APP_HEADERS, token },
         body,
       });
       return res.json();

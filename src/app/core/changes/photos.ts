@@ -35,7 +35,9 @@ export const PHOTO_FILES = new InjectionToken<PhotoFiles>('PHOTO_FILES', {
       };
     }
     if (typeof indexedDB === 'undefined') return memoryPhotos();
-    const idb = () => import('idb-keyval').then((m) => ({ m, store: m.createStore('velotra-photos', 'photos') }));
+    // The store is opened once, with the first photo kept or asked for.
+    let opened: Promise<{ m: typeof import('idb-keyval'); store: ReturnType<typeof import('idb-keyval').createStore> }> | null = null;
+    const idb = () => (opened ??= import('idb-keyval').then((m) => ({ m, store: m.createStore('velotra-photos', 'photos') })));
     const key = (partner: string, id: string) => `${partner}/${id}`;
     return {
       put: async (partner, id, photo) => {
@@ -70,9 +72,13 @@ function memoryPhotos(): PhotoFiles {
   };
 }
 
+/** Per photo store and partner, the entries whose photos it held after the last write. */
+const lastKept = new WeakMap<PhotoFiles, Map<string, ReadonlySet<string>>>();
+
 /**
  * The entries as they are stored: a finish's photo goes to the photo files and the entry keeps a
- * mark of it; photos of entries no longer there (landed, or signed out) go.
+ * mark of it; photos of entries no longer there (landed, or signed out) go. The store is looked
+ * through once a start and then only when an entry with a photo has left, not at every move.
  */
 export async function storePhotos(files: PhotoFiles, partner: string, entries: readonly OutboxEntry[]): Promise<OutboxEntry[]> {
   const keep = new Set<string>();
@@ -89,7 +95,11 @@ export async function storePhotos(files: PhotoFiles, partner: string, entries: r
       stored.push({ ...entry, fields: { ...entry.fields, photo: KEPT } } as OutboxEntry);
     } else stored.push(entry);
   }
-  await files.prune(partner, keep);
+  let known = lastKept.get(files);
+  if (!known) lastKept.set(files, (known = new Map()));
+  const before = known.get(partner);
+  if (!before || [...before].some((id) => !keep.has(id))) await files.prune(partner, keep);
+  known.set(partner, keep);
   return stored;
 }
 

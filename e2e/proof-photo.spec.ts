@@ -158,3 +158,49 @@ test('a proof photo taken with the line cut survives a reload and goes once with
   await shots(page, 'invoice-proof-photo', (scheme) => expectAccessible(page, `invoice with a proof photo (${scheme})`));
   await page.context().close();
 });
+
+test('a finish with its photo whose reply was lost after the server took it, and one on a slow line, each go once', async ({ browser }) => {
+  const [lost, slow] = (await queue(['prepare'])).filter((o: any) => o.type === 'BM');
+  for (const order of [lost, slow]) {
+    for (const set_status of ['on_pick_up', 'pick_up', 'on_delivery']) {
+      expect((await server.form({ PAGE: 'set_order', REQ: 'update-status', id: order.idx, set_status }, token)).CODE).toBe(1);
+    }
+  }
+  const context = await browser.newContext({ storageState: state });
+  const page = await context.newPage();
+  await page.goto(server.baseURL + '/m/home-courier');
+  await expect(page.getByTestId('current-order')).toBeVisible();
+  const picture = await cameraPicture(page);
+  const finishes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && (r.headers()['content-type'] ?? '').startsWith('multipart/form-data')) finishes.push(r.url());
+  });
+  const finishWithPhoto = async (order: any) => {
+    await openOrder(page, order.invoice);
+    await page.getByTestId('main-status').click();
+    await confirm(page, 'Selesaikan pesanan');
+    const sheet = page.locator('ion-modal');
+    await sheet.getByTestId('paid').locator('input:not(.cloned-input)').fill(String(order.total));
+    await sheet.locator('input[type=file]').setInputFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await expect(sheet.getByTestId('proof-preview')).toBeVisible({ timeout: 15_000 });
+    await sheet.getByRole('button', { name: 'SIMPAN' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+  };
+
+  // The server applies the finish and keeps its photo; the reply never arrives. The read-back finds it delivered.
+  await server.dev('PUT', '/dev/faults', { dropAfterCommit: 1 });
+  await finishWithPhoto(lost);
+  await expect(page.getByTestId('outbox-button')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => finishes.length).toBe(1);
+  const kept = await single(lost.idx);
+  expect([kept.status_delivery, /^[0-9a-f]{32}\.jpg$/.test(kept.proof_image)]).toEqual(['delivered', true]);
+
+  // Replies held 1.5 s: the finish waits for its own, once, and the order shows delivered only then.
+  await server.dev('PUT', '/dev/faults', { delayMs: 1500 });
+  await finishWithPhoto(slow);
+  await server.dev('DELETE', '/dev/faults');
+  await expect.poll(() => finishes.length).toBe(2);
+  expect((await single(slow.idx)).status_delivery).toBe('delivered');
+  await expect(page.getByTestId('outbox-button')).toHaveCount(0);
+  await context.close();
+});
